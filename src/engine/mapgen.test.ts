@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
+import { CellType, Move } from './board';
+import { type GameConfig, makeGameConfig } from './config';
+import { Game } from './game';
+import { getMinCenterWallCount } from './mapgen';
+import { loadTextBoard } from './textBoard';
+import { find, makeSet, union } from './unionFind';
+
+beforeEach(() => setRandomSource(seededRandom(11)));
+afterEach(() => resetRandomSource());
+
+// Walls, batteries and chips of a random map of each size.
+const SIZES: [number, number, number, number][] = [
+  [4, 0, 1, 1],
+  [5, 7, 3, 2],
+  [6, 10, 5, 3],
+  [7, 13, 7, 5],
+  [8, 21, 10, 6],
+];
+
+function configFor(size: number, overrides: Partial<GameConfig> = {}): GameConfig {
+  const [, walls, batteries, chips] = SIZES.find(([n]) => n === size) ?? SIZES[0];
+  return makeGameConfig({
+    boardSize: size,
+    maxWallCells: walls,
+    maxBatteryCells: batteries,
+    maxChipCells: chips,
+    ...overrides,
+  });
+}
+
+function count(game: Game, type: CellType): number {
+  return game.getCellPositionsOfType(type).length;
+}
+
+function editorGame(text: string): Game {
+  const game = new Game(makeGameConfig({ type: 'custom' }));
+  game.setEditor();
+  loadTextBoard(game, text);
+  return game;
+}
+
+describe('new random maps', () => {
+  it.each(SIZES)(
+    'size %i: %i walls, %i batteries, %i chips and one robot',
+    (size, walls, batteries, chips) => {
+      const game = new Game(configFor(size));
+      for (let seed = 0; seed < 40; seed++) {
+        setRandomSource(seededRandom(seed));
+        game.startNewGame();
+        expect(count(game, CellType.Wall)).toBe(walls);
+        expect(game.numberofWallCells).toBe(walls);
+        expect(count(game, CellType.Battery)).toBe(batteries);
+        expect(count(game, CellType.Chip)).toBe(chips);
+        expect(count(game, CellType.Character)).toBe(1);
+        expect(game.getNumberOfWallCellsInCenter()).toBeGreaterThanOrEqual(
+          getMinCenterWallCount(walls),
+        );
+        expect(game.getLinkedCellCount()).toBe(size * size - walls);
+        expect(game.getCellTypeAt(game.getCharacterPosition())).toBe(CellType.Character);
+      }
+    },
+  );
+
+  it('keeps every 8×8 map connected over many seeds', () => {
+    const game = new Game(configFor(8));
+    for (let seed = 100; seed < 400; seed++) {
+      setRandomSource(seededRandom(seed));
+      game.startNewGame();
+      expect(game.isAllCelllsReachable()).toBe(true);
+      expect(game.getLinkedCellCount()).toBe(43);
+    }
+  });
+
+  it('starts a new map with fresh state and the robot log line', () => {
+    const game = new Game(configFor(5));
+    game.startNewGame();
+    game.getNextStateMutate(Move.Up);
+    game.startNewGame();
+    expect([game.power, game.moveCount, game.invalidMoveCount, game.score]).toEqual([100, 0, 0, 0]);
+    expect(game.gameLogs.getLast()).toMatch(/^\[Robot\]\(\d,\d\) Initialized$/);
+  });
+
+  it('computes the minimum of centre walls', () => {
+    expect([0, 7, 10, 13, 21, 11].map(getMinCenterWallCount)).toEqual([0, 3, 5, 7, 11, 6]);
+  });
+});
+
+describe('restarts and custom maps', () => {
+  it('restarts with the same walls and newly drawn batteries, chips and robot', () => {
+    const game = new Game(configFor(6));
+    game.startNewGame();
+    const walls = JSON.stringify(game.generateWallPoints());
+    const others = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      game.restartCurrentGame();
+      expect(JSON.stringify(game.generateWallPoints())).toBe(walls);
+      expect(count(game, CellType.Battery)).toBe(5);
+      expect(count(game, CellType.Character)).toBe(1);
+      others.add(game.getTextOutput());
+    }
+    expect(others.size).toBeGreaterThan(1);
+  });
+
+  it('builds a custom map from its wall points and lists them in row order', () => {
+    const points = [
+      { x: 3, y: 3 },
+      { x: 1, y: 1 },
+      { x: 2, y: 1 },
+    ];
+    const game = new Game(configFor(5, { type: 'custom', initWallPoints: points }));
+    game.startNewGame();
+    expect(game.initWallPoints).toEqual([
+      { x: 1, y: 1 },
+      { x: 2, y: 1 },
+      { x: 3, y: 3 },
+    ]);
+    expect(count(game, CellType.Wall)).toBe(3);
+    game.restartCurrentGame();
+    expect(game.generateWallPoints()).toEqual(game.initWallPoints);
+  });
+
+  it('refuses a custom layout with an enclosed cell instead of redrawing forever', () => {
+    const enclosing = [
+      { x: 1, y: 0 },
+      { x: 0, y: 1 },
+    ];
+    const game = new Game(configFor(5, { type: 'custom', initWallPoints: enclosing }));
+    expect(() => game.startNewGame()).toThrow('Custom map has unreachable cells');
+  });
+
+  it('prepares an editor board: walls only, no robot, the map size taken', () => {
+    const game = new Game(makeGameConfig({ type: 'custom' }));
+    game.setEditor({ boardSize: 7, initWallPoints: [{ x: 2, y: 3 }] });
+    expect(game.config.boardSize).toBe(7);
+    expect(game.getTextOutput().split('\n')[3]).toBe('..#....');
+    expect(count(game, CellType.Character) + count(game, CellType.Battery)).toBe(0);
+    game.setEditor();
+    expect(game.numberofWallCells).toBe(0);
+    expect(game.getTextOutput()).toBe(Array(7).fill('.......').join('\n'));
+  });
+});
+
+describe('board edits', () => {
+  it('adds and clears cells with their counts, and ignores cells outside the board', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const game = editorGame('...../...../...../...../.....');
+    game.addCellToPosition(CellType.Wall, 1, 1);
+    game.addCellToPosition(CellType.Battery, 2, 2);
+    game.addCellToPosition(CellType.Wall, 5, 0);
+    expect(log).toHaveBeenCalledWith('out of bounds: 5, 0. board size: 5');
+    expect([game.numberofWallCells, game.numberOfBatteryCells]).toEqual([1, 1]);
+    game.clearCellAt(1, 1);
+    game.clearCellAt(2, 2);
+    expect([game.numberofWallCells, game.numberOfBatteryCells]).toEqual([0, 0]);
+    expect(game.getTextOutput()).toBe(Array(5).fill('.....').join('\n'));
+    log.mockRestore();
+  });
+});
+
+describe('placement', () => {
+  it('counts neighbours across the edges', () => {
+    const game = editorGame('...../...../B..../...../.....');
+    expect(game.getNeighborCellTypeCount({ x: 4, y: 2 }, CellType.Battery)).toBe(1);
+    expect(game.getNeighborCellTypeCount({ x: 0, y: 1 }, CellType.Battery)).toBe(1);
+    expect(game.getNeighborCellTypeCount({ x: 1, y: 1 }, CellType.Battery)).toBe(0);
+    const corner = editorGame('B...B/...../...../...../B....');
+    expect(corner.getNeighborCellTypeCount({ x: 0, y: 0 }, CellType.Battery)).toBe(2);
+  });
+
+  it('keeps new batteries off the robot and away from other batteries when the rule applies', () => {
+    const game = editorGame('...../.X.../...../...B./.....');
+    game.config.maxBatteryCellNeighborsTriggerChance = 1;
+    for (let i = 0; i < 300; i++) {
+      game.addRandomCellType(1, CellType.Battery);
+      const [placed] = game
+        .getCellPositionsOfType(CellType.Battery)
+        .filter((p) => p.toString() !== '3,3');
+      expect(game.getNeighborCellTypeCount(placed, CellType.Character)).toBe(0);
+      expect(game.getNeighborCellTypeCount(placed, CellType.Battery)).toBeLessThanOrEqual(1);
+      game.clearCellAt(placed.x, placed.y);
+    }
+  });
+
+  it('refills what the robot took, never on the robot', () => {
+    for (let seed = 0; seed < 50; seed++) {
+      setRandomSource(seededRandom(seed));
+      const game = new Game(configFor(4));
+      game.resetNonBoardStates();
+      loadTextBoard(game, '..../.B../.X../...C');
+      game.getNextStateMutate(Move.Up);
+      game.computerMove();
+      expect(count(game, CellType.Battery)).toBe(1);
+      expect(game.getCellType(1, 1)).toBe(CellType.Character);
+    }
+  });
+
+  it('does nothing on a full board and fails clearly when no cell is free', () => {
+    const game = editorGame('X#/##');
+    game.config.maxBatteryCells = 0;
+    game.config.maxChipCells = 0;
+    game.computerMove();
+    expect(() => game.addRandomCellType(1, CellType.Chip)).toThrow('No free cell for a Chip');
+  });
+});
+
+describe('structure measures', () => {
+  it('finds enclosed cells', () => {
+    expect(editorGame('.#.../#..../...../...../.....').isAllCelllsReachable()).toBe(false);
+    expect(editorGame('.#.../.#.../.#.../.#.../.....').isAllCelllsReachable()).toBe(true);
+    expect(editorGame('##/##').getLinkedCellCount()).toBe(0);
+  });
+
+  it.each([
+    ['side by side and apart', '...../.#.../.#.../...#./.....', 2],
+    ['touching only at a corner', '#..../.#.../..#../...../.....', 3],
+    ['one chain', '.###./...#./...#./...../.....', 1],
+    ['none', '...../...../...../...../.....', 0],
+  ])('counts wall groups: %s', (_, text, groups) => {
+    expect(editorGame(text).getConnectedComponents(CellType.Wall)).toBe(groups);
+  });
+
+  it('counts centre walls and sees walls in corners', () => {
+    const game = editorGame('....#/.#.../...../...#./.....');
+    expect(game.getNumberOfWallCellsInCenter()).toBe(2);
+    expect(game.isNoWallAtCorner()).toBe(false);
+    game.clearCellAt(4, 0);
+    expect(game.isNoWallAtCorner()).toBe(true);
+  });
+
+  it('joins union-find sets by rank with path compression', () => {
+    const [a, b, c, d] = [makeSet(), makeSet(), makeSet(), makeSet()];
+    union(a, b);
+    union(c, d);
+    expect(find(b)).toBe(find(a));
+    expect(find(c)).not.toBe(find(a));
+    union(b, d);
+    expect(new Set([a, b, c, d].map(find)).size).toBe(1);
+    expect(find(a).rank).toBe(2);
+  });
+});
