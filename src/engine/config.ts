@@ -44,6 +44,8 @@ export const DEFAULT_BATTERY_CHARGE = 20;
 // Owned by the upgrade catalogue, which re-exports them; they live here so the engine
 // needs nothing above it.
 export const DEFAULT_BOARD_SIZE = 4;
+/** The map sizes of the map-size tiers, smallest first. */
+export const BOARD_SIZES: readonly number[] = [4, 5, 6, 7, 8];
 export const DEFAULT_BATTRY_SCORE = 5;
 export const DEFAULT_CHIP_SCORE = 15;
 export const DEFAULT_MOVE_SCORE = 1;
