@@ -1,0 +1,101 @@
+// The asynchronous text store that holds the state record and the achievements: IndexedDB in
+// the browser, an in-memory map in Node and tests. Everything above reaches it through
+// `getStateStore()`, so a test or tool can install its own with `setStateStore`.
+
+import { clear, createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+
+export interface StateStore {
+  /** The text under the key, or null when there is none. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+/** Its own database, so no other store of the app can clash with its object store. */
+export const STATE_DB_NAME = 'plexiwatt-state';
+export const STATE_STORE_NAME = 'keyval';
+
+function checkText(key: string, value: unknown): void {
+  if (typeof value !== 'string') {
+    throw new TypeError(`State store holds texts only; "${key}" was given a ${typeof value}`);
+  }
+}
+
+/**
+ * A store in IndexedDB. Each write is its own transaction on one object store, and IndexedDB
+ * runs such transactions in the order they were made, so writes land in call order.
+ */
+export function createIndexedDbStateStore(
+  dbName = STATE_DB_NAME,
+  storeName = STATE_STORE_NAME,
+): StateStore {
+  let db: UseStore | undefined;
+  // Opened on first use, so merely importing this module touches no database.
+  const store = (): UseStore => {
+    db ??= createStore(dbName, storeName);
+    return db;
+  };
+  return {
+    async getItem(key) {
+      const value = await get<unknown>(key, store());
+      return typeof value === 'string' ? value : null;
+    },
+    async setItem(key, value) {
+      checkText(key, value);
+      await set(key, value, store());
+    },
+    removeItem: (key) => del(key, store()),
+    getAllKeys: async () => (await keys(store())).map(String),
+    clear: () => clear(store()),
+  };
+}
+
+/** A store in memory; it lives as long as the process. */
+export function createMemoryStateStore(initial: Readonly<Record<string, string>> = {}): StateStore {
+  const items = new Map<string, string>(Object.entries(initial));
+  return {
+    async getItem(key) {
+      return items.get(key) ?? null;
+    },
+    async setItem(key, value) {
+      checkText(key, value);
+      items.set(key, value);
+    },
+    async removeItem(key) {
+      items.delete(key);
+    },
+    async getAllKeys() {
+      return [...items.keys()];
+    },
+    async clear() {
+      items.clear();
+    },
+  };
+}
+
+export function hasIndexedDb(): boolean {
+  return typeof globalThis.indexedDB !== 'undefined';
+}
+
+/** IndexedDB where the platform has it, otherwise memory. */
+export function createDefaultStateStore(): StateStore {
+  return hasIndexedDb() ? createIndexedDbStateStore() : createMemoryStateStore();
+}
+
+let current: StateStore | undefined;
+
+export function getStateStore(): StateStore {
+  current ??= createDefaultStateStore();
+  return current;
+}
+
+export function setStateStore(store: StateStore): void {
+  current = store;
+}
+
+/** Forgets the installed store; the next `getStateStore()` picks the default again. */
+export function resetStateStore(): void {
+  current = undefined;
+}
