@@ -1,0 +1,542 @@
+// The parameters of every algorithm in one flat record, their defaults, and the definitions that
+// drive the Parameters screen and the text form in which values are shown.
+
+import {
+  ALL_MOVES,
+  CellType,
+  CellTypeDisplayNameMapping,
+  DEFAULT_DISTANCE_HEURISTIC,
+  DEFAULT_MOVE_PRIORITY,
+  DistanceHeuristic,
+  DistanceHeuristicDisplayNameMapping,
+  deserializeMovePriorityConfig,
+  type Move,
+  moveDisplayNameMapping,
+  movePriorityValueMappingFunc,
+  serializeMovePriorityConfig,
+} from '../engine/board';
+import { BOARD_SIZES } from '../engine/config';
+import { formatBoolean, formatNumber } from '../engine/format';
+
+/**
+ * Every parameter of every algorithm. Targets are `CellType` numbers, distance measures
+ * `DistanceHeuristic` numbers and move priorities packed move priority lists.
+ */
+export interface AIConfig {
+  onlyValidMoves: number;
+  directionalRandomChance: number;
+  directionalTarget: number;
+  directionalDistanceHeuristic: number;
+  dfsDepth: number;
+  dfsRandomChance: number;
+  dfsTarget: number;
+  dfsMovePriority: number;
+  dfsDistanceHeuristic: number;
+  bfsDepth: number;
+  bfsRandomChance: number;
+  bfsTarget: number;
+  bfsMovePriority: number;
+  bfsDistanceHeuristic: number;
+  dfsdDepth: number;
+  dfsdRandomChance: number;
+  dfsdTarget: number;
+  dfsdMovePriority: number;
+  dfsdDistanceHeuristic: number;
+  bfsdDepth: number;
+  bfsdRandomChance: number;
+  bfsdTarget: number;
+  bfsdMovePriority: number;
+  bfsdDistanceHeuristic: number;
+  mcRandomChance: number;
+  mcSimulations: number;
+  mcMovesAhead: number;
+  mcScoreFactor: number;
+  mcPowerFactor: number;
+  mcBatteryProximityFactor: number;
+  mcChipProximityFactor: number;
+  mcDistanceHeuristic: number;
+  pmgsGames: number;
+  astarRandomChance: number;
+  astarTarget: number;
+  astarDistanceHeuristic: number;
+  dqnBoardSize: number;
+  dqnFactorMovePenalty: number;
+  dqnFactorScore: number;
+  dqnFactorPower: number;
+  dqnAlpha: number;
+  dqnGamma: number;
+  dqnEpsilonInit: number;
+  dqnEpsilonFinal: number;
+  dqnEpsilonDecayFrames: number;
+}
+
+export type AIConfigKey = keyof AIConfig;
+
+/** The network's parameters, in display order. */
+export const DQNConfigKeys = [
+  'dqnBoardSize',
+  'dqnFactorMovePenalty',
+  'dqnFactorScore',
+  'dqnFactorPower',
+  'dqnAlpha',
+  'dqnGamma',
+  'dqnEpsilonInit',
+  'dqnEpsilonFinal',
+  'dqnEpsilonDecayFrames',
+] as const satisfies readonly AIConfigKey[];
+
+export type DQNConfigKey = (typeof DQNConfigKeys)[number];
+export type DQNConfig = Pick<AIConfig, DQNConfigKey>;
+
+export const DEFAULT_DQN_CONFIG: Readonly<DQNConfig> = Object.freeze({
+  dqnBoardSize: 5,
+  dqnFactorMovePenalty: -1,
+  dqnFactorScore: 0.02,
+  dqnFactorPower: 0.02,
+  dqnAlpha: 0.00005,
+  dqnGamma: 0.9,
+  dqnEpsilonInit: 0.4,
+  dqnEpsilonFinal: 0.05,
+  dqnEpsilonDecayFrames: 500000,
+});
+
+export const DEFAULT_AI_CONFIG: Readonly<AIConfig> = Object.freeze({
+  onlyValidMoves: 0,
+  directionalRandomChance: 0.01,
+  directionalTarget: CellType.Battery,
+  directionalDistanceHeuristic: DEFAULT_DISTANCE_HEURISTIC,
+  dfsDepth: 4,
+  dfsRandomChance: 0.01,
+  dfsTarget: CellType.Battery,
+  dfsMovePriority: DEFAULT_MOVE_PRIORITY,
+  dfsDistanceHeuristic: DEFAULT_DISTANCE_HEURISTIC,
+  bfsDepth: 4,
+  bfsRandomChance: 0.01,
+  bfsTarget: CellType.Battery,
+  bfsMovePriority: DEFAULT_MOVE_PRIORITY,
+  bfsDistanceHeuristic: DEFAULT_DISTANCE_HEURISTIC,
+  dfsdDepth: 4,
+  dfsdRandomChance: 0.01,
+  dfsdTarget: CellType.Battery,
+  dfsdMovePriority: DEFAULT_MOVE_PRIORITY,
+  dfsdDistanceHeuristic: DEFAULT_DISTANCE_HEURISTIC,
+  bfsdDepth: 4,
+  bfsdRandomChance: 0.01,
+  bfsdTarget: CellType.Battery,
+  bfsdMovePriority: DEFAULT_MOVE_PRIORITY,
+  bfsdDistanceHeuristic: DEFAULT_DISTANCE_HEURISTIC,
+  mcRandomChance: 0.01,
+  mcSimulations: 5,
+  mcMovesAhead: 3,
+  mcScoreFactor: 3,
+  mcPowerFactor: 2,
+  mcBatteryProximityFactor: 1,
+  mcChipProximityFactor: 1,
+  mcDistanceHeuristic: DEFAULT_DISTANCE_HEURISTIC,
+  pmgsGames: 50,
+  astarRandomChance: 0.01,
+  astarTarget: CellType.Battery,
+  astarDistanceHeuristic: DEFAULT_DISTANCE_HEURISTIC,
+  ...DEFAULT_DQN_CONFIG,
+});
+
+/** A fresh, changeable copy of the defaults. */
+export function makeAIConfig(overrides: Partial<AIConfig> = {}): AIConfig {
+  return { ...DEFAULT_AI_CONFIG, ...overrides };
+}
+
+/** A saved network model slot. */
+export interface DQNModel {
+  type: 'dqn';
+  /** The whole parameter record at creation. */
+  config: AIConfig;
+  /** Frames trained. */
+  frames: number;
+  createTime: number;
+  lastSaveTime: number;
+}
+
+/** The word under which parameters are offered. */
+export const PARAMS_DISPLAY_NAME = 'Tuning';
+
+export const SELECTOR_TYPE = {
+  SLIDER: 'SLIDER',
+  SELECT: 'SELECT',
+  PRIORITY: 'PRIORITY',
+} as const;
+export type SELECTOR_TYPE = (typeof SELECTOR_TYPE)[keyof typeof SELECTOR_TYPE];
+
+export interface AIConfigDefinition {
+  name: string;
+  description: string;
+  symbol: string;
+  /** SLIDER: first is the minimum, last the maximum; SELECT: the choices; PRIORITY: the moves. */
+  options: readonly number[];
+  selectorType: SELECTOR_TYPE;
+  sliderStep?: number;
+  decimals?: number;
+  isFactor?: boolean;
+  isRewardFactor?: boolean;
+  webLinkName?: string;
+  optionsMappingFunc?: (option: number) => string;
+  valueMappingFunc?: (value: number) => string;
+  priorityDeserializeFunc?: (packed: number) => Move[];
+  prioritySerializeFunc?: (list: readonly Move[]) => number;
+  softUpperLimit?: number;
+  softUpperLimitTextFunc?: (value: number, limit: number) => string;
+}
+
+// ---- shared pieces of the definitions ----
+
+const PARAMETER = 'Parameter definition:';
+const FACTOR = 'Factor definition: ';
+const HYPERPARAMETER = 'Hyperparameter definition:';
+const VARIABLE = 'Variable definition:';
+const WEIGHT = 'Weight definition:';
+
+const text = (heading: string, ...paragraphs: string[]): string =>
+  [heading, ...paragraphs].join('\n');
+
+const TARGETS = [CellType.Battery, CellType.Chip];
+const cellTypeName = (type: number): string => CellTypeDisplayNameMapping[type] ?? String(type);
+const distanceName = (value: number): string =>
+  DistanceHeuristicDisplayNameMapping[value] ?? String(value);
+const RANDOM_CHANCE_RANGE = [0.01, 0.05, 0.1, 0.25, 0.5, 1];
+const FACTOR_RANGE = [0, 1, 2, 3, 4, 5, 10];
+
+function randomChance(what: string): AIConfigDefinition {
+  return {
+    name: 'Random movement chance',
+    description: text(
+      PARAMETER,
+      `The chance that ${what} ignores its plan and makes a random valid move instead. It lies between 0.01 (1%) and 1 (100%).`,
+      'Example: 0.1 means about one decision in ten is a random valid move, which helps the robot out of places where it keeps bumping into an obstacle.',
+    ),
+    symbol: 'RAND',
+    options: RANDOM_CHANCE_RANGE,
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 0.01,
+  };
+}
+
+function target(what: string): AIConfigDefinition {
+  return {
+    name: 'Target',
+    description: text(
+      PARAMETER,
+      `The kind of object ${what} heads for: a battery, which recharges the robot, or a chip, which earns chips to spend on upgrades.`,
+      'Example: Chip makes the robot collect chips, and it may run out of power sooner.',
+    ),
+    symbol: 'TARGET',
+    options: TARGETS,
+    selectorType: SELECTOR_TYPE.SELECT,
+    optionsMappingFunc: cellTypeName,
+  };
+}
+
+function distance(what: string): AIConfigDefinition {
+  return {
+    name: 'Distance Measure',
+    description: text(
+      PARAMETER,
+      `How ${what} measures the distance between two cells. Only the Manhattan distance is offered: the number of steps along rows and columns, |x1 - x2| + |y1 - y2|.`,
+      'Example: cells (0, 0) and (2, 3) are 5 apart.',
+    ),
+    symbol: 'DIST',
+    options: [DistanceHeuristic.Manhattan],
+    selectorType: SELECTOR_TYPE.SELECT,
+    optionsMappingFunc: distanceName,
+    webLinkName: 'distance-measure',
+  };
+}
+
+function depth(what: string, max: number): AIConfigDefinition {
+  return {
+    name: 'Depth',
+    description: text(
+      PARAMETER,
+      `How far ${what} looks: the most moves a planned path may have. A target farther away than this is not found.`,
+      'Example: with depth 3 a battery four moves away is out of reach, and the fall-back move is made.',
+    ),
+    symbol: 'DEPTH',
+    options: Array.from({ length: max }, (_, i) => i + 1),
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 1,
+  };
+}
+
+function movePriority(what: string): AIConfigDefinition {
+  return {
+    name: 'Move priority',
+    description: text(
+      PARAMETER,
+      `The order in which ${what} tries the four moves from every cell it explores. Drag the moves to reorder them.`,
+      'Example: with Right first, of two equally good paths the one that turns right earlier is found.',
+    ),
+    symbol: 'PRIORITY',
+    options: ALL_MOVES,
+    selectorType: SELECTOR_TYPE.PRIORITY,
+    optionsMappingFunc: (move) => moveDisplayNameMapping[move] ?? String(move),
+    valueMappingFunc: movePriorityValueMappingFunc,
+    priorityDeserializeFunc: deserializeMovePriorityConfig,
+    prioritySerializeFunc: serializeMovePriorityConfig,
+  };
+}
+
+function mcFactor(name: string, symbol: string, heading: string, meaning: string) {
+  return {
+    name,
+    description: text(heading, meaning),
+    symbol,
+    options: FACTOR_RANGE,
+    selectorType: SELECTOR_TYPE.SLIDER,
+    isFactor: true,
+  } satisfies AIConfigDefinition;
+}
+
+const DFS = 'the depth-first search';
+const BFS = 'the breadth-first search';
+
+export const AI_CONFIG_MAP: Readonly<Record<AIConfigKey, AIConfigDefinition>> = {
+  onlyValidMoves: {
+    name: 'Only valid moves',
+    description: text(
+      PARAMETER,
+      'Whether the random moves leave out moves into an obstacle or off the map.',
+      'Example: False lets the robot bump into walls and pay power for nothing; True never does.',
+    ),
+    symbol: 'VALID',
+    options: [0, 1],
+    selectorType: SELECTOR_TYPE.SELECT,
+    optionsMappingFunc: (v) => formatBoolean(v !== 0),
+  },
+  directionalRandomChance: randomChance('the directional heuristic'),
+  directionalTarget: target('the directional heuristic'),
+  directionalDistanceHeuristic: distance('the directional heuristic'),
+  dfsDepth: depth(DFS, 7),
+  dfsRandomChance: randomChance(DFS),
+  dfsTarget: target(DFS),
+  dfsMovePriority: movePriority(DFS),
+  dfsDistanceHeuristic: distance(DFS),
+  bfsDepth: depth(BFS, 8),
+  bfsRandomChance: randomChance(BFS),
+  bfsTarget: target(BFS),
+  bfsMovePriority: movePriority(BFS),
+  bfsDistanceHeuristic: distance(BFS),
+  dfsdDepth: depth(DFS, 8),
+  dfsdRandomChance: randomChance(DFS),
+  dfsdTarget: target(DFS),
+  dfsdMovePriority: movePriority(DFS),
+  dfsdDistanceHeuristic: distance(DFS),
+  bfsdDepth: depth(BFS, 8),
+  bfsdRandomChance: randomChance(BFS),
+  bfsdTarget: target(BFS),
+  bfsdMovePriority: movePriority(BFS),
+  bfsdDistanceHeuristic: distance(BFS),
+  mcRandomChance: randomChance('the simulation'),
+  mcSimulations: {
+    name: 'Number of rounds of simulations',
+    description: text(
+      PARAMETER,
+      'How many times every move sequence is simulated. The board puts new batteries and chips at random places, so repeated rounds give a fairer average.',
+      'Example: 5 rounds of 3 moves simulate every sequence of three moves five times.',
+    ),
+    symbol: 'ROUNDS',
+    options: [1, 2, 3, 4, 5, 10],
+    selectorType: SELECTOR_TYPE.SLIDER,
+  },
+  mcMovesAhead: {
+    name: 'Number of moves',
+    description: text(
+      PARAMETER,
+      'The length of the simulated move sequences: how many moves ahead the simulation looks.',
+      'Example: 3 simulates all 64 sequences of three moves for each first move; every extra move makes a decision four times slower.',
+    ),
+    symbol: 'MOVES',
+    options: [1, 2, 3, 4, 5, 6],
+    selectorType: SELECTOR_TYPE.SLIDER,
+  },
+  mcScoreFactor: mcFactor(
+    'Score',
+    'SCR',
+    FACTOR,
+    'The weight of the average score a move sequence gains.\nExample: 0 makes the robot ignore the score when it compares moves.',
+  ),
+  mcPowerFactor: mcFactor(
+    'Power',
+    'POW',
+    FACTOR,
+    'The weight of the average change of power over a move sequence.\nExample: a higher weight makes the robot care more about recharging.',
+  ),
+  mcBatteryProximityFactor: mcFactor(
+    'Battery Proximity Score',
+    'BPS',
+    VARIABLE,
+    'The battery proximity score is 5 minus the distance from the robot to the closest battery at the end of a sequence, and 0 at a distance of 5 or more. This is its weight.\nExample: a battery 2 cells away scores 3.',
+  ),
+  mcChipProximityFactor: mcFactor(
+    'Chip Proximity Score',
+    'CPS',
+    VARIABLE,
+    'The chip proximity score is 5 minus the distance from the robot to the closest chip at the end of a sequence, and 0 at a distance of 5 or more. This is its weight.\nExample: a chip next to the robot scores 4.',
+  ),
+  mcDistanceHeuristic: distance('the simulation'),
+  pmgsGames: {
+    name: 'Number of games to simulate',
+    description: text(
+      PARAMETER,
+      'How many complete games are played with random valid moves after each possible move, until the robot runs out of power.',
+      'Example: 200 games give a steadier average than 10, and take twenty times as long.',
+    ),
+    symbol: 'GAMES',
+    options: [10, 50, 100, 200],
+    selectorType: SELECTOR_TYPE.SELECT,
+  },
+  astarRandomChance: randomChance('the A* search'),
+  astarTarget: target('the A* search'),
+  astarDistanceHeuristic: distance('the A* search'),
+  dqnBoardSize: {
+    name: 'Size',
+    description: text(
+      PARAMETER,
+      'The map size the network is built for. The model size must equal the map size it plays on, and sizes above 5 are discouraged: they take far longer to train.',
+      'Example: a model of size 5 plays 5×5 maps.',
+    ),
+    symbol: 'SIZE',
+    options: BOARD_SIZES,
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 1,
+    softUpperLimit: 5,
+    softUpperLimitTextFunc: (value, limit) =>
+      `It is recommended to set a size below ${limit + 1}, as larger maps can take extremely long training period to get decent result.\n\nSet it to ${value} anyway?`,
+  },
+  dqnFactorMovePenalty: {
+    name: 'Invalid move penalty',
+    description: text(
+      PARAMETER,
+      'The reward of an invalid move, a move into an obstacle or off the map.',
+      'Example: -1 teaches the network that bumping into walls is bad.',
+    ),
+    symbol: 'INV',
+    options: [-5, -4, -3, -2, -1, 0],
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 0.01,
+    decimals: 2,
+  },
+  dqnFactorScore: {
+    name: 'Score',
+    description: text(
+      WEIGHT,
+      'The weight of the score a move gains in its reward. The score is normalised for all map sizes: it is taken without the map’s score multiplier.',
+      'Example: 0.02 turns a chip’s score of 15 into a reward of 0.3.',
+    ),
+    symbol: 'Score',
+    options: [0, 0.02, 0.05, 0.1],
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 0.001,
+    decimals: 3,
+    isFactor: true,
+    isRewardFactor: true,
+  },
+  dqnFactorPower: {
+    name: 'Power',
+    description: text(
+      WEIGHT,
+      'The weight of the change of power a move brings in its reward.',
+      'Example: 0.02 turns the 20 power of a battery into a reward of 0.4.',
+    ),
+    symbol: 'Power',
+    options: [0, 0.02, 0.05, 0.1],
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 0.001,
+    decimals: 3,
+    isFactor: true,
+    isRewardFactor: true,
+  },
+  dqnAlpha: {
+    name: 'Alpha',
+    description: text(
+      HYPERPARAMETER,
+      'The learning rate: how far every training step moves the network towards what it has just seen.',
+      'Example: a larger alpha learns faster but less steadily.',
+    ),
+    symbol: 'ALP',
+    options: [0.00001, 0.00005, 0.0001, 0.0005, 0.001],
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 0.00001,
+    decimals: 5,
+    webLinkName: 'alpha',
+  },
+  dqnGamma: {
+    name: 'Gamma',
+    description: text(
+      HYPERPARAMETER,
+      'The discount factor: how much future rewards count against the reward of the next move.',
+      'Example: 0.9 values a reward one move later at 90% of the same reward now.',
+    ),
+    symbol: 'GAM',
+    options: [0.8, 0.9, 0.95, 0.99],
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 0.01,
+    webLinkName: 'gamma',
+  },
+  dqnEpsilonInit: {
+    name: 'Initial Epsilon',
+    description: text(
+      HYPERPARAMETER,
+      'The chance of a random move when training begins. Epsilon decays from the initial to the final value over "Epsilon Decay Frames" frames and stays at the final value afterwards.',
+      'Example: 0.4 makes four moves in ten random at the start.',
+    ),
+    symbol: 'IEP',
+    options: [0, 0.25, 0.5, 0.75, 1],
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 0.001,
+    decimals: 3,
+    webLinkName: 'epsilon-decay',
+  },
+  dqnEpsilonFinal: {
+    name: 'Final Epsilon',
+    description: text(
+      HYPERPARAMETER,
+      'The chance of a random move once epsilon has decayed. Epsilon decays from the initial to the final value over "Epsilon Decay Frames" frames and stays at the final value afterwards.',
+      'Example: 0.05 keeps one move in twenty random for ever.',
+    ),
+    symbol: 'FEP',
+    options: [0, 0.25, 0.5, 0.75, 1],
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 0.001,
+    decimals: 3,
+    webLinkName: 'epsilon-decay',
+  },
+  dqnEpsilonDecayFrames: {
+    name: 'Epsilon Decay Frames',
+    description: text(
+      HYPERPARAMETER,
+      'The number of frames over which epsilon decays from the initial to the final value; afterwards it stays at the final value.',
+      'Example: 500K frames is about 500 thousand moves of training.',
+    ),
+    symbol: 'EDF',
+    options: [500000, 1000000, 1500000, 2000000],
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 500000,
+    webLinkName: 'epsilon-decay',
+  },
+};
+
+/** The display text of the value of `key` in `config`. */
+export function formatConfigForDisplay(key: AIConfigKey, config: AIConfig): string {
+  const definition = AI_CONFIG_MAP[key];
+  const value = config[key];
+  if (definition.valueMappingFunc) return definition.valueMappingFunc(value);
+  if (definition.optionsMappingFunc) return definition.optionsMappingFunc(value);
+  return formatNumber(value);
+}
+
+/** The same as `formatConfigForDisplay`, for the network's parameters. */
+export function formatDQNConfigForDisplay(key: AIConfigKey, config: AIConfig): string {
+  return formatConfigForDisplay(key, config);
+}
+
+export function isAIConfigKey(value: string): value is AIConfigKey {
+  return Object.hasOwn(AI_CONFIG_MAP, value);
+}

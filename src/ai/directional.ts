@@ -1,0 +1,40 @@
+// DREC: a step towards the first object of the target type in reading order. It never tests
+// the step, so an obstacle in between is bumped into until chance or the other direction helps.
+
+import type { CellType, Move } from '../engine/board';
+import { getRandomElement } from '../engine/format';
+import type { Game } from '../engine/game';
+import { random } from '../platform/random';
+import type { AIConfig } from './config';
+import { getRandomValidMove } from './randomMoves';
+
+export const DREC_TAG = 'DREC';
+
+export function getMoveDirectional(game: Game, config: AIConfig): Move | undefined {
+  return getMoveDirectionalBase(
+    game,
+    config.directionalRandomChance,
+    config.directionalTarget as CellType,
+  );
+}
+
+/** The directional move with a given random chance and target; DFSD and BFSD fall back to it. */
+export function getMoveDirectionalBase(
+  game: Game,
+  randomChance: number,
+  target: CellType,
+): Move | undefined {
+  // A chance of 0 draws nothing.
+  if (randomChance !== 0 && random() < randomChance) return getRandomValidMove(game);
+  const targetPosition = game.getCellPositionsOfType(target)[0];
+  game.setTarget(DREC_TAG, target, targetPosition);
+  const robot = game.getCharacterPosition();
+  const directions = targetPosition ? robot.getDirectionsTo(targetPosition) : [];
+  if (directions.length === 0) {
+    console.log('getMoveDir fallback to random');
+    return getRandomValidMove(game);
+  }
+  const move = getRandomElement(directions) as Move;
+  game.setPath(DREC_TAG, [move]);
+  return move;
+}
