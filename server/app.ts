@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { MODULES, type ServerContext, type ServerModule } from './modules';
+import { DEFAULT_LIMITS, MODULES, type ServerLimits, type ServerModule } from './modules';
+import { openStorage } from './storage';
 
 /** Headers that make the page cross-origin isolated (needed by threaded wasm and precise timers). */
 export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
@@ -13,15 +14,33 @@ export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
-export interface ServerOptions extends ServerContext {
+export interface ServerOptions {
+  /** The SQLite file (":memory:" for a private one). */
+  dbPath: string;
   /** The built app (Vite's output); nothing is served statically when absent. */
   staticDir?: string;
   modules?: ServerModule[];
   logger?: boolean;
+  limits?: Partial<ServerLimits>;
+  /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
+  trustProxy?: boolean;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const staticDir = options.staticDir;
+  if (staticDir && !existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`No built app in ${staticDir}: run "npm run build" first`);
+  }
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    routerOptions: { maxParamLength: 2048 },
+  });
+  const db = openStorage(options.dbPath);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
 
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(ISOLATION_HEADERS)) reply.header(name, value);
@@ -29,14 +48,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   for (const module of options.modules ?? MODULES) {
-    await module.register(app, { dbPath: options.dbPath });
+    await module.register(app, {
+      dbPath: options.dbPath,
+      db,
+      limits: { ...DEFAULT_LIMITS, ...options.limits },
+    });
   }
 
-  const staticDir = options.staticDir;
   if (staticDir) {
-    if (!existsSync(path.join(staticDir, 'index.html'))) {
-      throw new Error(`No built app in ${staticDir}: run "npm run build" first`);
-    }
     await app.register(fastifyStatic, {
       root: path.resolve(staticDir),
       // Hashed build files never change; the page and the service worker always revalidate.

@@ -1,8 +1,12 @@
-// Starts the game's server: PORT (default 8080), DB_PATH (default data/plexiwatt.db).
+// Starts the game's server. Environment:
+//   PORT (default 8080), HOST (default 0.0.0.0), DB_PATH (default data/plexiwatt.db),
+//   STATIC_DIR (the built app, default dist/), DB_WRITES_PER_MINUTE and EVENTS_PER_MINUTE
+//   (per client address), TRUST_PROXY=1 behind a reverse proxy that sets X-Forwarded-For.
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { DEFAULT_LIMITS } from './modules';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,12 +18,26 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
+function readRate(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const rate = Number(text);
+  if (!Number.isInteger(rate) || rate < 1)
+    throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  return rate;
+}
+
 async function main(): Promise<void> {
   const port = readPort(process.env.PORT);
   const host = process.env.HOST ?? '0.0.0.0';
   const app = await buildServer({
-    staticDir: path.join(root, 'dist'),
-    dbPath: process.env.DB_PATH ?? path.join(root, 'data', 'plexiwatt.db'),
+    staticDir: process.env.STATIC_DIR || path.join(root, 'dist'),
+    dbPath: process.env.DB_PATH || path.join(root, 'data', 'plexiwatt.db'),
+    limits: {
+      dbWritesPerMinute: readRate('DB_WRITES_PER_MINUTE', DEFAULT_LIMITS.dbWritesPerMinute),
+      eventsPerMinute: readRate('EVENTS_PER_MINUTE', DEFAULT_LIMITS.eventsPerMinute),
+    },
+    trustProxy: process.env.TRUST_PROXY === '1',
   });
   const close = async (): Promise<void> => {
     await app.close();

@@ -1,0 +1,45 @@
+// Usage records in SQLite, and the summary the admin command prints.
+
+import { now } from '../../src/platform/clock';
+import type { Sqlite } from '../storage';
+import type { UsageRecord } from './events';
+
+export interface UsageSummaryRow {
+  kind: string;
+  name: string;
+  count: number;
+  users: number;
+  first: number;
+  last: number;
+}
+
+export interface UsageStore {
+  add(record: UsageRecord): void;
+  summary(): UsageSummaryRow[];
+}
+
+export function createUsageStore(db: Sqlite): UsageStore {
+  const insert = db.prepare(
+    `INSERT INTO usage_events (kind, name, properties, value, user_id, time, received_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const summary = db.prepare<[], UsageSummaryRow>(
+    `SELECT kind, name, COUNT(*) AS count, COUNT(DISTINCT user_id) AS users,
+       MIN(time) AS first, MAX(time) AS last
+     FROM usage_events GROUP BY kind, name ORDER BY kind, count DESC, name`,
+  );
+  return {
+    add(record) {
+      insert.run(
+        record.type,
+        record.name,
+        record.type === 'event' ? JSON.stringify(record.properties) : null,
+        record.type === 'userProperty' ? record.value : null,
+        record.userId,
+        record.time,
+        now(),
+      );
+    },
+    summary: () => summary.all(),
+  };
+}

@@ -1,0 +1,208 @@
+// The game's database over HTTP: the part of the hosted realtime database's REST protocol that
+// the game uses, so the same client works against this server and against a hosted one.
+//   GET /db/<path>.json                                    the value, null when absent
+//   GET /db/<board>.json?orderBy="score"&startAt=…&limitToLast=n   ordered children
+//   PUT /db/<path>.json                                    replaces the value with the body
+// Writes under a user name carry the install credential (Authorization: Bearer …, or ?auth=…).
+
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, limitWrites, parseJsonBody, sendJson, useJsonErrors } from '../http';
+import type { ServerModule } from '../modules';
+import { createRateLimiter } from '../rateLimit';
+import { parseDatabaseUrl } from './paths';
+import {
+  type Board,
+  canRead,
+  canWrite,
+  type DatabaseNode,
+  INDEXED_FIELDS,
+  type IndexedField,
+  indexNotDefined,
+  MAX_LIMIT_TO_LAST,
+  needsCredential,
+  resolveNode,
+  validateWrite,
+} from './rules';
+import { createDatabaseStore, type DatabaseStore, type StartAt } from './store';
+
+export const DATABASE_PREFIX = '/db';
+export const DATABASE_BODY_LIMIT = 16 * 1024;
+
+const CREDENTIAL = /^[A-Za-z0-9_-]{32,128}$/;
+const READ_PARAMETERS = new Set(['orderBy', 'startAt', 'limitToLast', 'auth']);
+const WRITE_PARAMETERS = new Set(['auth']);
+
+interface Query {
+  orderBy?: string;
+  startAt?: StartAt;
+  limitToLast?: number;
+  auth?: string;
+}
+
+function parseJsonParameter(name: string, text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, `${name} must be JSON, with texts in double quotes.`);
+  }
+}
+
+function parseQuery(params: URLSearchParams, allowed: Set<string>): Query {
+  const query: Query = {};
+  for (const name of new Set(params.keys())) {
+    if (!allowed.has(name)) throw new HttpError(400, `Unsupported query parameter "${name}".`);
+    if (params.getAll(name).length > 1)
+      throw new HttpError(400, `Repeated query parameter "${name}".`);
+  }
+  const orderBy = params.get('orderBy');
+  if (orderBy !== null) {
+    const child = parseJsonParameter('orderBy', orderBy);
+    if (typeof child !== 'string')
+      throw new HttpError(400, 'orderBy must be a valid JSON encoded path.');
+    query.orderBy = child;
+  }
+  const startAt = params.get('startAt');
+  if (startAt !== null) {
+    const value = parseJsonParameter('startAt', startAt);
+    if (typeof value === 'object' && value !== null) {
+      throw new HttpError(400, 'startAt must be a JSON primitive.');
+    }
+    query.startAt = value as StartAt;
+  }
+  const limit = params.get('limitToLast');
+  if (limit !== null) {
+    const n = /^\d{1,7}$/.test(limit) ? Number(limit) : Number.NaN;
+    if (!(n >= 1 && n <= MAX_LIMIT_TO_LAST)) {
+      throw new HttpError(
+        400,
+        `limitToLast must be a whole number from 1 to ${MAX_LIMIT_TO_LAST}.`,
+      );
+    }
+    query.limitToLast = n;
+  }
+  if (query.orderBy === undefined && (startAt !== null || limit !== null)) {
+    throw new HttpError(400, 'orderBy must be defined when other query parameters are defined.');
+  }
+  const auth = params.get('auth');
+  if (auth !== null) query.auth = auth;
+  return query;
+}
+
+/** The hash of the request's credential; the credential itself is never stored or logged. */
+function credentialHash(request: FastifyRequest, query: Query): string {
+  const header = request.headers.authorization;
+  let token = query.auth;
+  if (header !== undefined) {
+    const match = /^Bearer (\S+)$/.exec(header);
+    if (!match)
+      throw new HttpError(401, 'Invalid Authorization header: expected "Bearer <credential>".');
+    token = match[1];
+  }
+  if (token === undefined) throw new HttpError(401, 'Authentication required for this write.');
+  if (!CREDENTIAL.test(token)) throw new HttpError(401, 'Invalid credential.');
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function pathOf(segments: readonly string[]): string {
+  return segments.join('/');
+}
+
+function read(store: DatabaseStore, node: DatabaseNode, query: Query, path: string): unknown {
+  if (!canRead(node)) throw new HttpError(403, 'Permission denied');
+  if (query.orderBy !== undefined) {
+    const indexed = (INDEXED_FIELDS as readonly string[]).includes(query.orderBy);
+    if (node.kind !== 'board' || !indexed)
+      throw new HttpError(400, indexNotDefined(query.orderBy, path));
+    const children = store.queryBoard(
+      node.board,
+      query.orderBy as IndexedField,
+      query.startAt,
+      query.limitToLast,
+    );
+    return children.length === 0 ? null : Object.fromEntries(children);
+  }
+  switch (node.kind) {
+    case 'board':
+      return store.readBoard(node.board);
+    case 'entry': {
+      let value = store.readEntry(node.board, node.name);
+      for (const key of node.inner) {
+        value =
+          typeof value === 'object' && value !== null && Object.hasOwn(value, key)
+            ? (value as Record<string, unknown>)[key]
+            : null;
+      }
+      return value;
+    }
+    default:
+      return store.readValue(path);
+  }
+}
+
+function write(
+  store: DatabaseStore,
+  request: FastifyRequest,
+  node: DatabaseNode,
+  query: Query,
+): unknown {
+  if (!canWrite(node)) throw new HttpError(403, 'Permission denied');
+  const hash = needsCredential(node) ? credentialHash(request, query) : '';
+  const value = parseJsonBody(request.body);
+  const refusal = validateWrite(node, value);
+  if (refusal) throw new HttpError(400, refusal);
+  switch (node.kind) {
+    case 'entry': {
+      const entry = value as { score: number; time: string };
+      if (store.writeEntry(node.board as Board, node.name, entry, hash) === 'taken') {
+        throw new HttpError(403, 'That user name belongs to another player.');
+      }
+      break;
+    }
+    case 'nameClaim':
+      if (store.claimName(node.name, hash) === 'taken') {
+        throw new HttpError(403, 'That user name belongs to another player.');
+      }
+      break;
+    case 'feedback':
+      store.writeFeedback(node.month, node.day, node.key, value);
+      break;
+  }
+  return value;
+}
+
+export const databaseModule: ServerModule = {
+  name: 'database',
+  prefix: DATABASE_PREFIX,
+  async register(app, context) {
+    const store = createDatabaseStore(context.db);
+    const limiter = createRateLimiter(context.limits.dbWritesPerMinute);
+    await app.register(async (scope) => {
+      useJsonErrors(scope, DATABASE_BODY_LIMIT);
+      scope.addHook(
+        'onRequest',
+        limitWrites(limiter, (request) => request.method === 'PUT'),
+      );
+      scope.all(`${DATABASE_PREFIX}/*`, async (request: FastifyRequest, reply: FastifyReply) => {
+        const { segments, query: params } = parseDatabaseUrl(
+          request.raw.url ?? '',
+          DATABASE_PREFIX,
+        );
+        const node = resolveNode(segments);
+        const path = pathOf(segments);
+        if (request.method === 'GET' || request.method === 'HEAD') {
+          return sendJson(reply, 200, read(store, node, parseQuery(params, READ_PARAMETERS), path));
+        }
+        if (request.method === 'PUT') {
+          return sendJson(
+            reply,
+            200,
+            write(store, request, node, parseQuery(params, WRITE_PARAMETERS)),
+          );
+        }
+        reply.header('Allow', 'GET, PUT');
+        throw new HttpError(405, `Method ${request.method} is not supported here.`);
+      });
+    });
+  },
+};

@@ -1,0 +1,59 @@
+// Per-address token buckets: each address may burst up to `perMinute` requests and then gets
+// `perMinute` more per minute, refilled continuously.
+
+import { now } from '../src/platform/clock';
+
+interface Bucket {
+  tokens: number;
+  at: number;
+}
+
+export interface RateLimiter {
+  /** Takes one token for the address; false when its bucket is empty. */
+  take(address: string): boolean;
+  /** Seconds until the address has a token again (at least 1). */
+  retryAfter(address: string): number;
+}
+
+/** Beyond this many tracked addresses, idle ones are forgotten so spraying addresses costs no memory. */
+const MAX_TRACKED = 10_000;
+
+export function createRateLimiter(perMinute: number): RateLimiter {
+  const buckets = new Map<string, Bucket>();
+  const perMs = perMinute / 60_000;
+
+  const refill = (bucket: Bucket, t: number): void => {
+    bucket.tokens = Math.min(perMinute, bucket.tokens + (t - bucket.at) * perMs);
+    bucket.at = t;
+  };
+
+  const forgetIdle = (t: number): void => {
+    for (const [address, bucket] of buckets) {
+      refill(bucket, t);
+      if (bucket.tokens >= perMinute) buckets.delete(address);
+    }
+    // Every tracked address is busy: start afresh rather than grow without bound.
+    if (buckets.size >= MAX_TRACKED) buckets.clear();
+  };
+
+  return {
+    take(address) {
+      const t = now();
+      let bucket = buckets.get(address);
+      if (!bucket) {
+        if (buckets.size >= MAX_TRACKED) forgetIdle(t);
+        bucket = { tokens: perMinute, at: t };
+        buckets.set(address, bucket);
+      }
+      refill(bucket, t);
+      if (bucket.tokens < 1) return false;
+      bucket.tokens -= 1;
+      return true;
+    },
+    retryAfter(address) {
+      const bucket = buckets.get(address);
+      if (!bucket || perMs <= 0) return 60;
+      return Math.max(1, Math.ceil((1 - bucket.tokens) / perMs / 1000));
+    },
+  };
+}
