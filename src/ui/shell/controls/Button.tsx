@@ -1,0 +1,132 @@
+// The game's button: title, second line and icon on a coloured box, in one of the looks of
+// `buttonLook`. A locked button is only a look: it still reports presses.
+
+import { type ReactNode, useState } from 'react';
+import { useLayoutMetrics, useTheme } from '../context';
+import { FONT_BOLD } from '../fonts';
+import type { IconName } from '../icons';
+import { buttonLook, buttonLookName } from './buttonLook';
+import { Icon } from './Icon';
+
+export const PRESSED_OPACITY = 0.7;
+export const BUTTON_CORNER_RADIUS = 8;
+
+export interface ButtonProps {
+  title?: ReactNode;
+  description?: ReactNode;
+  icon?: IconName;
+  /** Draws the icon in this colour inside a frame (the colour-swatch look). */
+  iconColor?: string;
+  /** With `iconColor`: the frame is visible. */
+  iconSelected?: boolean;
+  width?: number | string;
+  height?: number;
+  compact?: boolean;
+  primary?: boolean;
+  selection?: boolean;
+  locked?: boolean;
+  /** Invisible and not pressable, keeping its place. */
+  hidden?: boolean;
+  fontSize?: number;
+  lineHeight?: number;
+  marginRight?: number;
+  marginTop?: number;
+  onPress?: () => void;
+  /** Called as soon as the finger touches the button. */
+  onPressIn?: () => void;
+  testID?: string;
+}
+
+export function Button(props: ButtonProps) {
+  const { title, description, icon, iconColor, iconSelected, hidden, onPress, onPressIn } = props;
+  const theme = useTheme();
+  const metrics = useLayoutMetrics();
+  const [pressed, setPressed] = useState(false);
+  const look = buttonLook(props, theme, metrics.isSmall);
+  const height =
+    props.height ?? (props.compact ? metrics.buttonHeightCompact : metrics.buttonHeight);
+  const fontSize = props.fontSize ?? metrics.normalFontSize;
+  const lineHeight = props.lineHeight ?? Math.floor(21 / metrics.fontScale);
+  const release = (): void => setPressed(false);
+
+  const iconElement = icon ? (
+    iconColor ? (
+      <span
+        style={{
+          display: 'inline-block',
+          border: `2px solid ${iconSelected ? theme.textInverse : 'transparent'}`,
+          borderRadius: 6,
+          lineHeight: 1,
+          padding: 1,
+        }}
+      >
+        <Icon name={icon} color={iconColor} size={metrics.normalFontSizeColorIcon} />
+      </span>
+    ) : (
+      <Icon name={icon} color={look.labelColor} size={metrics.normalFontSize} />
+    )
+  ) : null;
+  const hasTitle = title !== undefined && title !== null && title !== '';
+  const hasDescription = description !== undefined && description !== null && description !== '';
+
+  return (
+    <button
+      type="button"
+      data-testid={props.testID}
+      data-look={buttonLookName(props)}
+      aria-hidden={hidden || undefined}
+      disabled={hidden}
+      tabIndex={hidden ? -1 : undefined}
+      onPointerDown={() => {
+        setPressed(true);
+        onPressIn?.();
+      }}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
+      onClick={onPress}
+      style={{
+        width: props.width ?? metrics.buttonWidth,
+        height,
+        marginRight: props.marginRight,
+        marginTop: props.marginTop,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        borderRadius: BUTTON_CORNER_RADIUS,
+        borderStyle: 'solid',
+        borderWidth: look.borderWidth,
+        borderColor: look.borderColor,
+        backgroundColor: look.backgroundColor,
+        opacity: hidden ? 0 : pressed ? PRESSED_OPACITY : 1,
+        pointerEvents: hidden ? 'none' : undefined,
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+        WebkitTapHighlightColor: 'transparent',
+        userSelect: 'none',
+        overflow: 'hidden',
+      }}
+    >
+      <span
+        style={{
+          fontFamily: FONT_BOLD,
+          fontSize,
+          lineHeight: `${lineHeight}px`,
+          color: look.labelColor,
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {title}
+        {hasTitle && (hasDescription || iconElement) ? <br /> : null}
+        {description}
+        {hasDescription && iconElement ? <br /> : null}
+        {iconElement}
+      </span>
+    </button>
+  );
+}

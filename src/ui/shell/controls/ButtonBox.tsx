@@ -1,0 +1,73 @@
+// A read-only box shaped like a selection-look button: a title (or rich title content with
+// inline icons), a description line and an icon, all in the text colour.
+
+import type { ReactNode } from 'react';
+import { useLayoutMetrics, useTheme } from '../context';
+import { FONT_BOLD } from '../fonts';
+import type { IconName } from '../icons';
+import { BUTTON_CORNER_RADIUS } from './Button';
+import { selectionBorderWidth } from './buttonLook';
+import { Icon } from './Icon';
+
+export interface ButtonBoxProps {
+  title?: ReactNode;
+  description?: ReactNode;
+  icon?: IconName;
+  width?: number | string;
+  height?: number;
+  compact?: boolean;
+  fontSize?: number;
+  lineHeight?: number;
+  marginRight?: number;
+  marginTop?: number;
+  testID?: string;
+}
+
+export function ButtonBox(props: ButtonBoxProps) {
+  const { title, description, icon } = props;
+  const theme = useTheme();
+  const metrics = useLayoutMetrics();
+  const fontSize = props.fontSize ?? metrics.normalFontSize;
+  const lineHeight = props.lineHeight ?? Math.floor(21 / metrics.fontScale);
+  const hasTitle = title !== undefined && title !== null && title !== '';
+  const hasDescription = description !== undefined && description !== null && description !== '';
+  return (
+    <div
+      data-testid={props.testID}
+      style={{
+        width: props.width ?? metrics.buttonWidth,
+        height:
+          props.height ?? (props.compact ? metrics.buttonHeightCompact : metrics.buttonHeight),
+        marginRight: props.marginRight,
+        marginTop: props.marginTop,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: BUTTON_CORNER_RADIUS,
+        border: `${selectionBorderWidth(metrics.isSmall)}px solid ${theme.text}`,
+        backgroundColor: 'transparent',
+        overflow: 'hidden',
+      }}
+    >
+      <span
+        style={{
+          fontFamily: FONT_BOLD,
+          fontSize,
+          lineHeight: `${lineHeight}px`,
+          color: theme.text,
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {title}
+        {hasTitle && (hasDescription || icon) ? <br /> : null}
+        {description}
+        {hasDescription && icon ? <br /> : null}
+        {icon ? <Icon name={icon} color={theme.text} size={metrics.normalFontSize} /> : null}
+      </span>
+    </div>
+  );
+}
