@@ -15,7 +15,10 @@ export interface RateLimiter {
   retryAfter(address: string): number;
 }
 
-/** Beyond this many tracked addresses, idle ones are forgotten so spraying addresses costs no memory. */
+/**
+ * Beyond this many tracked addresses the idle ones (full buckets) are forgotten, then the least
+ * recently seen, so that spraying addresses costs bounded memory and never frees a busy address.
+ */
 const MAX_TRACKED = 10_000;
 
 export function createRateLimiter(perMinute: number): RateLimiter {
@@ -27,24 +30,29 @@ export function createRateLimiter(perMinute: number): RateLimiter {
     bucket.at = t;
   };
 
-  const forgetIdle = (t: number): void => {
+  const makeRoom = (t: number): void => {
     for (const [address, bucket] of buckets) {
       refill(bucket, t);
       if (bucket.tokens >= perMinute) buckets.delete(address);
     }
-    // Every tracked address is busy: start afresh rather than grow without bound.
-    if (buckets.size >= MAX_TRACKED) buckets.clear();
+    // The map is in order of last use: drop the longest unseen.
+    for (const address of buckets.keys()) {
+      if (buckets.size < MAX_TRACKED * 0.9) break;
+      buckets.delete(address);
+    }
   };
 
   return {
     take(address) {
       const t = now();
       let bucket = buckets.get(address);
-      if (!bucket) {
-        if (buckets.size >= MAX_TRACKED) forgetIdle(t);
+      if (bucket) {
+        buckets.delete(address);
+      } else {
+        if (buckets.size >= MAX_TRACKED) makeRoom(t);
         bucket = { tokens: perMinute, at: t };
-        buckets.set(address, bucket);
       }
+      buckets.set(address, bucket);
       refill(bucket, t);
       if (bucket.tokens < 1) return false;
       bucket.tokens -= 1;
