@@ -69,6 +69,10 @@ describe('the screen shell in the browser', () => {
     await dialog().getByRole('img', { name: 'trophy' }).waitFor();
     await page.mouse.click(20, 20);
     await dialog().waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Message', exact: true }).click();
+    await dialog().waitFor();
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
   });
 
   it('keeps a modal that ignores taps outside open until the back button', async () => {

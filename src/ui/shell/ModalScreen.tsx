@@ -1,7 +1,7 @@
 // The screen of the "MyModal" route: a dimming layer over everything, and on it a centred box
 // with the template's title and body parts and the closing button.
 
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLayoutMetrics, useTheme } from './context';
 import { BlankSpacer } from './controls/BlankSpacer';
 import { Button } from './controls/Button';
@@ -42,6 +42,9 @@ export function ModalScreen() {
   // Only a tap that both starts and ends on the dimming layer closes: a drag out of the box
   // (scrolling, selecting text) does not.
   const pressStartedOutside = useRef(false);
+  // The box takes the keyboard focus, so that Escape reaches the modal and nothing under it.
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => box.current?.focus({ preventScroll: true }), []);
   const [title, body] = getTitleAndDescriptionForTemplate(params.template, navigation, route);
 
   return (
@@ -72,8 +75,10 @@ export function ModalScreen() {
         }}
       >
         <div
+          ref={box}
           role="dialog"
           aria-modal="true"
+          tabIndex={-1}
           data-testid="modal-box"
           style={{
             width: metrics.usableWidth,
@@ -84,6 +89,7 @@ export function ModalScreen() {
             maxHeight: '100%',
             overflowY: 'auto',
             backgroundColor: theme.modalMask,
+            outline: 'none',
             display: 'flex',
             flexDirection: 'column',
           }}

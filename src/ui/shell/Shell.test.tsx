@@ -242,7 +242,8 @@ describe('modal closing rules', () => {
   ])('closes on Escape unless taps outside are ignored (%o)', (flags, left) => {
     renderShell();
     go(() => navigator.navigate('MyModal', { title: 'Note', ...flags }));
-    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Escape' });
     expect(navigator.getState().modals).toHaveLength(left);
   });
 

@@ -73,7 +73,10 @@ export function navigate<R extends RouteName>(
   return { ...state, main, modals: [] };
 }
 
-/** Always a new route on top of the stack that owns the name. */
+/**
+ * Always a new route on top of the stack that owns the name. A main-stack screen lies below every
+ * modal, so pushing one closes them.
+ */
 export function push<R extends RouteName>(
   state: NavState,
   name: R,
