@@ -55,7 +55,8 @@ export function createDatabaseStore(db: Sqlite): DatabaseStore {
   const entryRow = db.prepare<[string, string], { entry: string }>(
     'SELECT entry FROM board_entries WHERE board = ? AND name = ?',
   );
-  // One statement per order field and filter; LIMIT -1 means no limit in SQLite.
+  // One statement per order field and filter; LIMIT -1 means no limit in SQLite. Equal values
+  // are ordered by key as texts (the hosted database puts integer-like keys first).
   const queries = {
     score: {
       all: db.prepare(

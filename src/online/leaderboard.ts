@@ -1,0 +1,228 @@
+// The global leaderboard: four boards of the realtime database keyed by user name, what one
+// entry holds, the five views with their queries, and the rules for a user name.
+
+import { now } from '../platform/clock';
+import {
+  type DQNHighScore,
+  HIGH_SCORE_TYPE,
+  type HighScore,
+  type HighScoreType,
+  HSAIConfigIndex,
+  HSAIIndex,
+  HSBoardSizeIndex,
+  HSDurationIndex,
+  HSMoveCountIndex,
+  HSScoreIndex,
+  HSTimestampIndex,
+} from '../progression/highScores';
+import type { DatabaseClient } from './databaseClient';
+
+export const BOARD_PATHS: Readonly<Record<HighScoreType, string>> = {
+  [HIGH_SCORE_TYPE.DEFAULT]: 'highscores/',
+  [HIGH_SCORE_TYPE.CUSTOM]: 'highscores_custom/',
+  [HIGH_SCORE_TYPE.RANDOM]: 'highscores_random/',
+  [HIGH_SCORE_TYPE.DQN]: 'highscores_dqn/',
+};
+
+/** The board of a high-score type; any other type value goes to the default board. */
+export function getBoardPath(type: string): string {
+  return Object.hasOwn(BOARD_PATHS, type)
+    ? BOARD_PATHS[type as HighScoreType]
+    : BOARD_PATHS[HIGH_SCORE_TYPE.DEFAULT];
+}
+
+/** One board entry, fields in this order. `time` is text and `score` a number: the views rely on both. */
+export interface LeaderboardEntry {
+  score: number;
+  moveCount: number;
+  time: string;
+  boardSize: string;
+  durationSeconds: string;
+  AI: string;
+  snapshot: string;
+}
+
+export function toLeaderboardEntry(record: readonly (string | number)[]): LeaderboardEntry {
+  return {
+    score: Number(record[HSScoreIndex]),
+    moveCount: Number(record[HSMoveCountIndex]),
+    time: String(record[HSTimestampIndex]),
+    boardSize: String(record[HSBoardSizeIndex]),
+    durationSeconds: String(record[HSDurationIndex]),
+    AI: String(record[HSAIIndex]),
+    snapshot: String(record[HSAIConfigIndex]),
+  };
+}
+
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const orDash = (v: unknown): string => asText(v) || '-';
+
+/**
+ * A board entry as a record in the high-score layout with the user name appended. Entries of
+ * older versions may lack `boardSize` and `durationSeconds`; a child that is no object is skipped.
+ */
+export function toDisplayRecord(userName: string, entry: unknown): HighScore | undefined {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined;
+  const e = entry as Partial<Record<keyof LeaderboardEntry, unknown>>;
+  return [
+    asText(e.score),
+    asText(e.moveCount),
+    asText(e.time),
+    orDash(e.boardSize),
+    orDash(e.durationSeconds),
+    asText(e.AI),
+    asText(e.snapshot),
+    userName,
+  ];
+}
+
+export const GLOBAL_HIGHSCORE_VIEW_TYPES = ['7 Day', 'All', 'Custom', 'Random', 'DQN'] as const;
+export type GlobalHighscoreView = (typeof GLOBAL_HIGHSCORE_VIEW_TYPES)[number];
+export const LOCAL_HIGHSCORE_VIEW_TYPES = ['All', 'Custom', 'Random', 'DQN'] as const;
+
+/** Length of a displayed top list. */
+export const DISPLAY_MAX = 20;
+/** The "7 Day" view ranks this many of the most recent entries. */
+export const RECENT_ENTRY_COUNT = 200;
+
+interface ViewQuery {
+  type: HighScoreType;
+  orderBy: 'score' | 'time';
+  limitToLast: number;
+  /** Only entries of the last seven days. */
+  lastWeek?: true;
+}
+
+const VIEW_QUERIES: Readonly<Record<GlobalHighscoreView, ViewQuery>> = {
+  '7 Day': {
+    type: HIGH_SCORE_TYPE.DEFAULT,
+    orderBy: 'time',
+    limitToLast: RECENT_ENTRY_COUNT,
+    lastWeek: true,
+  },
+  All: { type: HIGH_SCORE_TYPE.DEFAULT, orderBy: 'score', limitToLast: DISPLAY_MAX },
+  Custom: { type: HIGH_SCORE_TYPE.CUSTOM, orderBy: 'score', limitToLast: DISPLAY_MAX },
+  Random: { type: HIGH_SCORE_TYPE.RANDOM, orderBy: 'score', limitToLast: DISPLAY_MAX },
+  DQN: { type: HIGH_SCORE_TYPE.DQN, orderBy: 'score', limitToLast: DISPLAY_MAX },
+};
+
+/**
+ * Seven calendar days before `t` in local time, in whole seconds, as decimal milliseconds. Entry
+ * times are 13-digit texts, so comparing texts orders them as times.
+ */
+export function getWeekWindowStart(t: number): string {
+  const start = new Date(t);
+  start.setDate(start.getDate() - 7);
+  return String(Math.floor(start.getTime() / 1000) * 1000);
+}
+
+/** Deletes every character that is not an ASCII letter or digit, "_" or a blank. */
+export const userNameReplaceRegex = /[^a-zA-Z0-9_ ]*/g;
+/** The same cleaning for text that becomes part of a database key. */
+export const dbKeyReplaceRegex = /[^a-zA-Z0-9_ ]*/g;
+/** A whole user name. */
+export const userNameRegex = /^[a-zA-Z0-9_ ]+$/;
+export const USER_NAME_MAX_LENGTH = 15;
+
+export const USER_NAME_EMPTY_MESSAGE = 'Please enter a user name.';
+export const USER_NAME_TOO_LONG_MESSAGE = 'User name too long, please keep it short.';
+
+/** Blanks around the typed text are removed first, then the other characters are deleted. */
+export function cleanUserName(typed: string): string {
+  return typed.trim().replace(userNameReplaceRegex, '');
+}
+
+/** The user name made of the typed text, or the message that refuses it. */
+export function checkUserName(typed: string): { name: string } | { message: string } {
+  const name = cleanUserName(typed);
+  if (name === '') return { message: USER_NAME_EMPTY_MESSAGE };
+  if (name.length > USER_NAME_MAX_LENGTH) return { message: USER_NAME_TOO_LONG_MESSAGE };
+  return { name };
+}
+
+/** Logs a usage event; whatever it throws or rejects with is ignored. */
+export type LogEvent = (name: string, properties: Record<string, string | number>) => unknown;
+
+export const EVENT_SUBMIT_HIGHSCORE = 'submit_highscore';
+
+export function logEventQuietly(
+  logEvent: LogEvent | undefined,
+  name: string,
+  properties: Record<string, string | number>,
+): void {
+  try {
+    Promise.resolve(logEvent?.(name, properties)).catch(() => {});
+  } catch {
+    // reporting never stops the game
+  }
+}
+
+/** Publishes one record under the user name; the write is not awaited and its failure only logged. */
+export function storeHighScore(
+  userName: string | undefined,
+  record: readonly (string | number)[] | undefined,
+  type: string | undefined,
+  databaseClient: DatabaseClient | undefined,
+  logEvent?: LogEvent,
+): void {
+  if (!userName || !record || record.length === 0 || !type || !databaseClient) return;
+  const path = getBoardPath(type) + userName;
+  databaseClient.set(path, toLeaderboardEntry(record)).catch((error: unknown) => {
+    console.warn('high score write failed', error);
+  });
+  logEventQuietly(logEvent, EVENT_SUBMIT_HIGHSCORE, {
+    score: String(record[HSScoreIndex]),
+    ai_name: String(record[HSAIIndex]),
+  });
+}
+
+/**
+ * The display records of the view at `position`, in the order the database delivers them;
+ * nothing for a position outside the views or without a client, an empty list when the read
+ * fails or the board is empty.
+ */
+export async function getGlobalHighscores(
+  position: number,
+  databaseClient: DatabaseClient | undefined,
+): Promise<HighScore[] | undefined> {
+  const view = Number.isInteger(position) ? GLOBAL_HIGHSCORE_VIEW_TYPES[position] : undefined;
+  if (view === undefined || !databaseClient) return undefined;
+  const query = VIEW_QUERIES[view];
+  let children: Awaited<ReturnType<DatabaseClient['query']>>;
+  try {
+    children = await databaseClient.query(BOARD_PATHS[query.type], {
+      orderBy: query.orderBy,
+      startAt: query.lastWeek ? getWeekWindowStart(now()) : undefined,
+      limitToLast: query.limitToLast,
+    });
+  } catch (error) {
+    console.error(error);
+    return [];
+  }
+  if (!children || children.length === 0) {
+    console.log('No data available');
+    return [];
+  }
+  return children.flatMap(([name, entry]) => {
+    const record = toDisplayRecord(name, entry);
+    return record ? [record] : [];
+  });
+}
+
+/** Highest score first (compared as numbers, equal scores in delivered order), at most DISPLAY_MAX. */
+export function topForDisplay(records: readonly HighScore[]): HighScore[] {
+  const rank = (r: HighScore): number => {
+    const score = Number(r[HSScoreIndex]);
+    return Number.isNaN(score) ? Number.NEGATIVE_INFINITY : score;
+  };
+  return [...records].sort((a, b) => rank(b) - rank(a)).slice(0, DISPLAY_MAX);
+}
+
+/** A DQN record as a plain record whose snapshot ends in the model's figures; the frame count is dropped. */
+export function convertDQNHighScoreToNormal(
+  record: Readonly<DQNHighScore> | undefined,
+): HighScore | undefined {
+  if (!record) return undefined;
+  const snapshot = `${record[HSAIConfigIndex]}\n\nModel Performance Metrics\nQ: ${record[7]}\nLoss: ${record[8]}`;
+  return [...record.slice(0, HSAIConfigIndex).map(String), snapshot];
+}

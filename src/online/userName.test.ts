@@ -1,0 +1,159 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DatabaseClient } from './databaseClient';
+import { USER_NAME_EMPTY_MESSAGE, USER_NAME_TOO_LONG_MESSAGE } from './leaderboard';
+import { startTestDatabase, type TestDatabase, unreachableClient } from './testDatabase';
+import {
+  claimUserName,
+  confirmUserName,
+  type LocalHighScores,
+  USER_NAME_TAKEN_MESSAGE,
+  USER_NAME_UNREACHABLE_MESSAGE,
+} from './userName';
+
+let db: TestDatabase;
+
+beforeAll(async () => {
+  db = await startTestDatabase();
+});
+
+afterAll(() => db.stop());
+
+afterEach(() => vi.restoreAllMocks());
+
+const TABLES: LocalHighScores = {
+  highScores: [['900', '40', '1700000000000', '7', '30', 'MOCA', 'rounds: 10']],
+  customHighScores: [['300', '20', '1700000000001', 'C5', '10', 'A*', '']],
+  randomHighScores: [['900', '40', '1700000000000', '7', '30', 'MOCA', 'rounds: 10']],
+  DQNHighScores: [
+    ['120', '15', '1700000000002', '5', '8', 'DQN', 'lr: 0.001', '0.512', '0.044', 7000],
+  ],
+};
+const EMPTY_TABLES: LocalHighScores = {
+  highScores: [],
+  customHighScores: [],
+  randomHighScores: [],
+  DQNHighScores: [],
+};
+
+function flow(databaseClient: DatabaseClient | undefined, tables = TABLES) {
+  return {
+    databaseClient,
+    tables,
+    setUserName: vi.fn(),
+    alert: vi.fn(),
+    closeModal: vi.fn(),
+    logEvent: vi.fn(),
+  };
+}
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('the write never arrived');
+}
+
+describe('confirming a user name', () => {
+  it('claims the cleaned name, stores it, publishes every best record and closes the modal', async () => {
+    const client = db.install('newcomer');
+    const f = flow(client);
+    await confirmUserName('  Ann#Lee ', f);
+    expect(f.alert).not.toHaveBeenCalled();
+    expect(f.setUserName).toHaveBeenCalledExactlyOnceWith('AnnLee');
+    expect(f.closeModal).toHaveBeenCalledOnce();
+    const dqn = await until(
+      () => client.get('highscores_dqn/AnnLee'),
+      (v) => v !== null,
+    );
+    expect(dqn).toMatchObject({
+      score: 120,
+      snapshot: 'lr: 0.001\n\nModel Performance Metrics\nQ: 0.512\nLoss: 0.044',
+    });
+    expect(Object.keys(dqn as object)).toHaveLength(7);
+    expect(Object.values(dqn as object)).not.toContain(7000);
+    expect(await client.get('highscores/AnnLee/score')).toBe(900);
+    expect(await client.get('highscores_custom/AnnLee/boardSize')).toBe('C5');
+    expect(await client.get('highscores_random/AnnLee/AI')).toBe('MOCA');
+    expect(f.logEvent.mock.calls).toEqual([
+      ['submit_highscore', { score: '900', ai_name: 'MOCA' }],
+      ['submit_highscore', { score: '300', ai_name: 'A*' }],
+      ['submit_highscore', { score: '900', ai_name: 'MOCA' }],
+      ['submit_highscore', { score: '120', ai_name: 'DQN' }],
+    ]);
+  });
+
+  it('tells the player when another install owns the name, and keeps the modal open', async () => {
+    expect(await claimUserName('Taken', db.install('owner'))).toBe('claimed');
+    const f = flow(db.install('latecomer'));
+    await confirmUserName('Taken', f);
+    expect(f.alert).toHaveBeenCalledExactlyOnceWith(USER_NAME_TAKEN_MESSAGE);
+    expect(f.setUserName).not.toHaveBeenCalled();
+    expect(f.closeModal).not.toHaveBeenCalled();
+    expect(await db.install('owner').get('highscores/Taken')).toBeNull();
+  });
+
+  it('lets the owner confirm the same name again, for example after resetting the game', async () => {
+    const client = db.install('returning');
+    await confirmUserName('Back Again', flow(client, EMPTY_TABLES));
+    const f = flow(client, EMPTY_TABLES);
+    await confirmUserName('Back Again', f);
+    expect(f.setUserName).toHaveBeenCalledWith('Back Again');
+    expect(f.closeModal).toHaveBeenCalledOnce();
+    expect(f.logEvent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a name that cleans to nothing', 'éé', USER_NAME_EMPTY_MESSAGE],
+    ['a name that is too long', 'x'.repeat(16), USER_NAME_TOO_LONG_MESSAGE],
+  ])('alerts for %s, claims nothing and keeps the modal open', async (_what, typed, message) => {
+    const client = db.install('typo');
+    const set = vi.spyOn(client, 'set');
+    const f = flow(client);
+    await confirmUserName(typed, f);
+    expect(f.alert).toHaveBeenCalledExactlyOnceWith(message);
+    expect(set).not.toHaveBeenCalled();
+    expect(f.setUserName).not.toHaveBeenCalled();
+    expect(f.closeModal).not.toHaveBeenCalled();
+  });
+
+  it('says so when the database cannot be reached, and sets no name', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const f = flow(unreachableClient());
+    await confirmUserName('Offline', f);
+    expect(f.alert).toHaveBeenCalledExactlyOnceWith(USER_NAME_UNREACHABLE_MESSAGE);
+    expect(f.setUserName).not.toHaveBeenCalled();
+  });
+
+  it('does nothing without a client', async () => {
+    const f = flow(undefined);
+    await confirmUserName('Anyone', f);
+    expect(
+      [f.alert, f.setUserName, f.closeModal, f.logEvent].map((m) => m.mock.calls.length),
+    ).toEqual([0, 0, 0, 0]);
+  });
+
+  it('claims nothing with a client that owns no names (a hosted database with its own rules)', async () => {
+    const client: DatabaseClient = {
+      ownsNames: false,
+      set: vi.fn(async () => {}),
+      get: vi.fn(),
+      query: vi.fn(),
+    };
+    const f = flow(client, EMPTY_TABLES);
+    await confirmUserName('Hosted', f);
+    expect(client.set).not.toHaveBeenCalled();
+    expect(f.setUserName).toHaveBeenCalledWith('Hosted');
+  });
+
+  it('goes on with the other boards when one record cannot be published', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const client = db.install('partial');
+    const broken = { ...TABLES, customHighScores: [null as unknown as string[]] };
+    const f = flow(client, { ...broken, DQNHighScores: [[]] });
+    await confirmUserName('Partial', f);
+    expect(f.closeModal).toHaveBeenCalledOnce();
+    expect(f.logEvent.mock.calls.map(([, p]) => p.score)).toEqual(['900', '900']);
+  });
+});
