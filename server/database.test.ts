@@ -34,6 +34,18 @@ const put = (path: string, value: unknown, credential?: string): Promise<Answer>
   call(db(path), { method: 'PUT', body: JSON.stringify(value), credential });
 const get = (path: string): Promise<Answer> => call(db(path));
 
+describe('one server for the page and the database', () => {
+  it('serves the app page, its deep links and the database on the same port', async () => {
+    for (const page of ['/', '/HighScores']) {
+      const answer = await call(`${server.url}${page}`);
+      expect(answer.status, page).toBe(200);
+      expect(answer.body).toMatch(/<!doctype html>/);
+    }
+    expect((await get('compensation_1.json')).headers.get('content-type')).toMatch(/json/);
+    expect((await call(`${server.url}/db/missing`)).status).toBe(404);
+  });
+});
+
 describe('reading and writing entries', () => {
   it('stores an entry exactly as written and reads it back whole, by board and by field', async () => {
     expect(await put('highscores/Ann%20Lee.json', ENTRY, ALICE)).toMatchObject({
