@@ -23,6 +23,7 @@ import { type GameConfig, makeGameConfig } from './config';
 import { FixedSizeArray } from './fixedSizeArray';
 import { formatTimeSeconds, getTimeString } from './format';
 import * as mapgen from './mapgen';
+import { getProximityRings, nearestWithinReach, proximityPairAt } from './proximity';
 
 /** Capacity of a game's log buffer. */
 export const GAME_LOG_CAPACITY = 100;
@@ -135,6 +136,11 @@ export class Game {
   cloned = false;
   /** Chips gained by the last move (see `applyMove`). */
   lastChipsGained = 0;
+  /** Set by `previewMove`. */
+  previewScoreGained = 0;
+  previewPower = 0;
+  previewCell = 0;
+  previewValid = false;
   // The robot's coordinates; `characterPosition` is made from them on demand.
   cx = 0;
   cy = 0;
@@ -323,6 +329,41 @@ export class Game {
     return scoreGained;
   }
 
+  /**
+   * What `applyMove` would give for a move that takes nothing, without making it: the score
+   * gained, the power after the move, the robot's cell after it and whether the move would be
+   * reported valid land in the preview fields. False, with nothing set, when the move would
+   * take a battery or a chip (only playing it shows the refill that follows) or when
+   * positions wrap.
+   */
+  previewMove(move: Move): boolean {
+    const cfg = this.config;
+    if (cfg.canWrap) return false;
+    const n = cfg.boardSize;
+    if (this.power >= cfg.powerCost) {
+      if (!isMove(move)) throw new Error('Invalid move');
+      const nx = this.cx + MOVE_DX[move];
+      const ny = this.cy + MOVE_DY[move];
+      const at = ny * n + nx;
+      const target = this.cells[at];
+      if (nx >= 0 && nx < n && ny >= 0 && ny < n && target !== CellType.Wall) {
+        if (target === CellType.Battery || target === CellType.Chip) return false;
+        this.previewScoreGained = cfg.moveScore * cfg.scoreMultiplier;
+        this.previewPower = Math.max(0, this.power - cfg.powerCost);
+        this.previewCell = at;
+        this.previewValid = true;
+        return true;
+      }
+      this.previewValid = false;
+    } else {
+      this.previewValid = this.lastMoveValid;
+    }
+    this.previewScoreGained = 0;
+    this.previewPower = Math.max(0, this.power - cfg.invalidMovePowerCost);
+    this.previewCell = this.cy * n + this.cx;
+    return true;
+  }
+
   private payInvalidMove(): void {
     this.power = Math.max(0, this.power - this.config.invalidMovePowerCost);
   }
@@ -428,6 +469,17 @@ export class Game {
   /** Proximity of the nearest cell of the type; none on the board counts as boardSize². */
   getProximityToCellType(cellType: CellType): number {
     const n = this.config.boardSize;
+    if (this.cx < 0 || this.cx >= n || this.cy < 0 || this.cy >= n) {
+      return distanceToProximityMapping(this.scanDistance(cellType));
+    }
+    // Nothing within reach scores 0 like none at all (boardSize²); on boards so small that
+    // boardSize² is within reach, every cell is, so nothing found means none at all.
+    const d = nearestWithinReach(this.cells, getProximityRings(n), this.cy * n + this.cx, cellType);
+    return distanceToProximityMapping(d >= 0 ? d : n * n);
+  }
+
+  private scanDistance(cellType: CellType): number {
+    const n = this.config.boardSize;
     const cells = this.cells;
     let best = n * n;
     for (let i = 0; i < cells.length; i++) {
@@ -437,7 +489,19 @@ export class Game {
         if (d < best) best = d;
       }
     }
-    return distanceToProximityMapping(best);
+    return best;
+  }
+
+  /**
+   * The proximities to the nearest cells of two types in one look, packed as the first + 8 ×
+   * the second: the same values as two calls of `getProximityToCellType`, for simulations.
+   */
+  getProximityPair(a: CellType, b: CellType): number {
+    const n = this.config.boardSize;
+    if (a === b || this.cx < 0 || this.cx >= n || this.cy < 0 || this.cy >= n) {
+      return this.getProximityToCellType(a) + 8 * this.getProximityToCellType(b);
+    }
+    return proximityPairAt(this.cells, n, this.cy * n + this.cx, a, b);
   }
 
   /** [battery proximity, chip proximity, power]. */

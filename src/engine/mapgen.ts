@@ -194,12 +194,37 @@ function isSpacedBatteryCell(
   return batteries <= maxNeighbours;
 }
 
+/**
+ * The cells the placement of one cell may end on, written into `out` in reading order; their
+ * count is returned. A random placement ends on each of them with the same chance: the empty
+ * cells, or with `spaced` the empty cells a battery may take under the spacing rule.
+ */
+export function listPlacementCells(game: Game, spaced: boolean, out: Int32Array): number {
+  const n = game.config.boardSize;
+  const cells = game.cells;
+  const max = game.config.maxBatteryCellNeighbors;
+  let count = 0;
+  for (let i = 0; i < cells.length; i++) {
+    if (cells[i] !== CellType.Empty) continue;
+    if (spaced) {
+      const x = i % n;
+      if (!isSpacedBatteryCell(cells, n, x, (i - x) / n, max)) continue;
+    }
+    out[count++] = i;
+  }
+  return count;
+}
+
 // Redrawing stops being plausible long before this many tries on a board of at most 64 cells;
 // then a scan tells whether any cell can pass at all, so a full board never hangs the game.
 const DRAWS_BEFORE_SCAN = 4096;
 
 /** Places one cell of the type on a random empty cell; batteries mostly keep their spacing. */
 function placeRandomCell(game: Game, cellType: CellType): void {
+  if (game.cloned) {
+    placeRandomCellInCopy(game, cellType);
+    return;
+  }
   const cfg = game.config;
   const n = cfg.boardSize;
   const cells = game.cells;
@@ -225,6 +250,38 @@ function placeRandomCell(game: Game, cellType: CellType): void {
     y = (random() * n) | 0;
   }
   addCellToPosition(game, cellType, x, y);
+}
+
+// The simulations' copies draw a cell with one number instead of a column and a row: the same
+// uniform choice among all cells with half the draws. The live game keeps its two draws.
+function placeRandomCellInCopy(game: Game, cellType: CellType): void {
+  const cfg = game.config;
+  const n = cfg.boardSize;
+  const size = n * n;
+  const cells = game.cells;
+  if (cellType === CellType.Battery && random() < cfg.maxBatteryCellNeighborsTriggerChance) {
+    const maxNeighbours = cfg.maxBatteryCellNeighbors;
+    let at = (random() * size) | 0;
+    for (
+      let draws = 1;
+      !isSpacedBatteryCell(cells, n, at % n, (at / n) | 0, maxNeighbours);
+      draws++
+    ) {
+      if (draws === DRAWS_BEFORE_SCAN && !canKeepSpacing(game, cellType)) {
+        placeRandomEmptyCell(game, cellType);
+        return;
+      }
+      at = (random() * size) | 0;
+    }
+    addCellToPosition(game, cellType, at % n, (at / n) | 0);
+    return;
+  }
+  let at = (random() * size) | 0;
+  for (let draws = 1; cells[at] !== CellType.Empty; draws++) {
+    if (draws === DRAWS_BEFORE_SCAN) assertEmptyCellLeft(game, cellType);
+    at = (random() * size) | 0;
+  }
+  addCellToPosition(game, cellType, at % n, (at / n) | 0);
 }
 
 function placeRandomEmptyCell(game: Game, cellType: CellType): void {
