@@ -1,12 +1,13 @@
 // MOCA rates each first move by simulating every move sequence that starts with it; PMGS plays
 // complete random games after each valid move. Both play only on copies of the live game.
 
-import { ALL_MOVES, type Move } from '../engine/board';
-import { average, getRandomElement } from '../engine/format';
+import { ALL_MOVES, CellType, MOVE_DX, MOVE_DY, type Move } from '../engine/board';
+import { getRandomElement } from '../engine/format';
 import type { Game } from '../engine/game';
 import { random } from '../platform/random';
 import type { AIConfig } from './config';
 import { getRandomValidMove } from './randomMoves';
+import { rateFirstMove } from './sequenceRating';
 
 export const MOCA_TAG = 'MOCA';
 
@@ -30,36 +31,17 @@ export function getMoveArrs(first: Move, k: number): Move[][] {
  * `LOST_VALUE` when the first move is invalid.
  */
 export function heuriticsMCEvalFn(game: Game, first: Move, config: AIConfig): number {
-  let best = 0;
-  for (const sequence of getMoveArrs(first, config.mcMovesAhead)) {
-    const scores: number[] = [];
-    const batteries: number[] = [];
-    const chips: number[] = [];
-    const powers: number[] = [];
-    for (let i = 1; i <= config.mcSimulations; i++) {
-      const copy = game.clone();
-      const startPower = copy.power;
-      let score = 0;
-      for (let j = 0; j < sequence.length; j++) {
-        const [gained, , valid] = copy.getNextStateMutate(sequence[j]);
-        if (j === 0 && !valid) return LOST_VALUE;
-        if (valid) copy.computerMove();
-        score += gained;
-      }
-      const [battery, chip, power] = copy.getHeuristicsValues();
-      scores.push(score);
-      batteries.push(battery);
-      chips.push(chip);
-      powers.push(power - startPower);
-    }
-    const value =
-      average(scores) * config.mcScoreFactor +
-      average(batteries) * config.mcBatteryProximityFactor +
-      average(chips) * config.mcChipProximityFactor +
-      average(powers) * config.mcPowerFactor;
-    if (value > best) best = value;
-  }
-  return best;
+  // As many runs as whole numbers from 1 to mcSimulations; with none nothing is rated.
+  const simulations = Math.floor(config.mcSimulations);
+  if (!(simulations >= 1)) return 0;
+  const length = config.mcMovesAhead > 1 ? Math.ceil(config.mcMovesAhead) : 1;
+  const weights = {
+    score: config.mcScoreFactor,
+    battery: config.mcBatteryProximityFactor,
+    chip: config.mcChipProximityFactor,
+    power: config.mcPowerFactor,
+  };
+  return rateFirstMove(game, first, length, simulations, weights, LOST_VALUE);
 }
 
 /** A uniform choice among the best-rated moves (rated 0 or more), or none. */
@@ -87,29 +69,76 @@ export function getMoveMC(game: Game, config: AIConfig): Move | undefined {
   return move;
 }
 
-/** The total score of a random game played on `copy` after `first`. */
-function playOut(copy: Game, first: Move): number {
-  let total = copy.getNextStateMutate(first)[0];
+// The valid moves of every cell, packed four to a cell, and their counts. Walls never change
+// during play, so the robot's valid moves are those of its cell.
+interface MoveTable {
+  moves: Uint8Array;
+  counts: Uint8Array;
+}
+
+function validMoveTable(game: Game): MoveTable {
+  const n = game.config.boardSize;
+  const cells = game.cells;
+  const moves = new Uint8Array(cells.length * 4);
+  const counts = new Uint8Array(cells.length);
+  for (let i = 0; i < cells.length; i++) {
+    const x = i % n;
+    const y = (i - x) / n;
+    for (const move of ALL_MOVES) {
+      const tx = x + MOVE_DX[move];
+      const ty = y + MOVE_DY[move];
+      if (tx >= 0 && tx < n && ty >= 0 && ty < n && cells[ty * n + tx] !== CellType.Wall) {
+        moves[i * 4 + counts[i]++] = move;
+      }
+    }
+  }
+  return { moves, counts };
+}
+
+/**
+ * The total score of a game played on `copy` after `first` with uniformly random valid moves
+ * until it is lost. Once the power is below a move's cost no move scores any more, so the
+ * rest of the game is not played out.
+ */
+function playOut(copy: Game, first: Move, table: MoveTable): number {
+  let total = copy.applyMove(first);
   copy.computerMove();
-  while (!copy.checkLose()) {
-    total += copy.getNextStateMutate(getRandomElement(copy.getCharacterValidMoves()) as Move)[0];
+  const n = copy.config.boardSize;
+  const cost = copy.config.powerCost;
+  const { moves, counts } = table;
+  while (copy.power >= cost && copy.power > 0) {
+    const cell = copy.cy * n + copy.cx;
+    const count = counts[cell];
+    // No valid move: the move rule refuses the missing move as the live game would.
+    const move = count === 0 ? (0 as Move) : (moves[cell * 4 + ((random() * count) | 0)] as Move);
+    total += copy.applyMove(move);
     copy.computerMove();
   }
   return total;
 }
 
+let pmgsScratch: Game | undefined;
+
 /** The valid move whose random games score best on average; a random valid move when none scores. */
 export function getMovePMGS(game: Game, config: AIConfig): Move | undefined {
-  const totals = new Map<Move, number[]>(ALL_MOVES.map((move) => [move, []]));
+  const sums = [0, 0, 0, 0];
+  const played = [0, 0, 0, 0];
+  const table = validMoveTable(game);
+  pmgsScratch ??= game.clone();
+  const copy = pmgsScratch;
   for (const move of game.getCharacterValidMoves()) {
-    const list = totals.get(move) as number[];
-    for (let i = 0; i < config.pmgsGames; i++) list.push(playOut(game.clone(), move));
+    const index = move - 1;
+    for (let i = 0; i < config.pmgsGames; i++) {
+      copy.copyStateFrom(game);
+      sums[index] += playOut(copy, move, table);
+      played[index] += 1;
+    }
   }
   let answer = getRandomValidMove(game);
   let best = 0;
   for (const move of ALL_MOVES) {
-    const list = totals.get(move) as number[];
-    const mean = list.length === 0 ? 0 : average(list);
+    const index = move - 1;
+    const mean = played[index] === 0 ? 0 : sums[index] / played[index];
     if (mean > best) {
       best = mean;
       answer = move;

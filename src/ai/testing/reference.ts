@@ -1,0 +1,70 @@
+// The Monte Carlo ratings written the plain way, one fresh copy of the live game per
+// simulation, as a yardstick for the fast versions in the tests.
+
+import { ALL_MOVES, type Move } from '../../engine/board';
+import { average, getRandomElement } from '../../engine/format';
+import type { Game } from '../../engine/game';
+import type { AIConfig } from '../config';
+import { getRandomValidMove } from '../randomMoves';
+import { getMoveArrs, LOST_VALUE } from '../monteCarlo';
+
+export function referenceMCEval(game: Game, first: Move, config: AIConfig): number {
+  let best = 0;
+  for (const sequence of getMoveArrs(first, config.mcMovesAhead)) {
+    const scores: number[] = [];
+    const batteries: number[] = [];
+    const chips: number[] = [];
+    const powers: number[] = [];
+    for (let i = 1; i <= config.mcSimulations; i++) {
+      const copy = game.clone();
+      const startPower = copy.power;
+      let score = 0;
+      for (let j = 0; j < sequence.length; j++) {
+        const [gained, , valid] = copy.getNextStateMutate(sequence[j]);
+        if (j === 0 && !valid) return LOST_VALUE;
+        if (valid) copy.computerMove();
+        score += gained;
+      }
+      const [battery, chip, power] = copy.getHeuristicsValues();
+      scores.push(score);
+      batteries.push(battery);
+      chips.push(chip);
+      powers.push(power - startPower);
+    }
+    const value =
+      average(scores) * config.mcScoreFactor +
+      average(batteries) * config.mcBatteryProximityFactor +
+      average(chips) * config.mcChipProximityFactor +
+      average(powers) * config.mcPowerFactor;
+    if (value > best) best = value;
+  }
+  return best;
+}
+
+export function referencePMGS(game: Game, config: AIConfig): Move | undefined {
+  const totals = new Map<Move, number[]>(ALL_MOVES.map((move) => [move, []]));
+  for (const move of game.getCharacterValidMoves()) {
+    for (let i = 0; i < config.pmgsGames; i++) {
+      const copy = game.clone();
+      let total = copy.getNextStateMutate(move)[0];
+      copy.computerMove();
+      while (!copy.checkLose()) {
+        const next = getRandomElement(copy.getCharacterValidMoves()) as Move;
+        total += copy.getNextStateMutate(next)[0];
+        copy.computerMove();
+      }
+      totals.get(move)?.push(total);
+    }
+  }
+  let answer = getRandomValidMove(game);
+  let best = 0;
+  for (const move of ALL_MOVES) {
+    const list = totals.get(move) as number[];
+    const mean = list.length === 0 ? 0 : average(list);
+    if (mean > best) {
+      best = mean;
+      answer = move;
+    }
+  }
+  return answer;
+}

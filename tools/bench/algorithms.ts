@@ -1,0 +1,76 @@
+// Algorithm speed: milliseconds per decision of the Monte Carlo algorithms at their heaviest
+// settings, and decisions per second of the others at their largest, on 20 random 8×8 maps
+// with full power.
+
+import { type AIConfig, makeAIConfig } from '../../src/ai/config';
+import { AI_MAP, type AIId } from '../../src/ai/registry';
+import { Game } from '../../src/engine/game';
+import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
+import { randomGameConfig } from '../lib/gameConfig';
+import { formatRate, line, medianMs } from '../lib/measure';
+
+const MAPS = 20;
+// Monte Carlo decisions per map, and passes over all maps for the fast algorithms.
+const DECISIONS_PER_MAP = 5;
+const FAST_PASSES = 200;
+
+function maps(): Game[] {
+  setRandomSource(seededRandom(2026));
+  const games = Array.from({ length: MAPS }, () => {
+    const game = new Game(randomGameConfig(8));
+    game.startNewGame();
+    return game;
+  });
+  resetRandomSource();
+  return games;
+}
+
+function decide(id: AIId, game: Game, config: AIConfig): unknown {
+  const entry = AI_MAP[id];
+  return entry.type === 'multi' ? entry.funcMulti?.(game, config) : entry.func?.(game, config);
+}
+
+function msPerDecision(id: AIId, games: Game[], config: AIConfig): number {
+  // One warm-up pass so the timed calls run optimised code.
+  for (const game of games) decide(id, game, config);
+  return medianMs(games.length * DECISIONS_PER_MAP, (i) =>
+    decide(id, games[i % games.length], config),
+  );
+}
+
+function decisionsPerSecond(id: AIId, games: Game[], config: AIConfig): number {
+  return (
+    (1000 /
+      medianMs(FAST_PASSES, () => {
+        for (const game of games) decide(id, game, config);
+      })) *
+    games.length
+  );
+}
+
+export function run(): void {
+  const games = maps();
+  const heavy: [string, AIId, Partial<AIConfig>, string | undefined][] = [
+    ['MOCA 6 moves × 10 rounds', 'MOCA', { mcMovesAhead: 6, mcSimulations: 10 }, '≤ 6 ms'],
+    ['MOCA defaults (3 moves × 5 rounds)', 'MOCA', {}, undefined],
+    ['PMGS 200 games', 'PMGS', { pmgsGames: 200 }, '≤ 0.5 ms'],
+    ['PMGS defaults (50 games)', 'PMGS', {}, undefined],
+  ];
+  for (const [label, id, overrides, target] of heavy) {
+    const ms = msPerDecision(id, games, makeAIConfig(overrides));
+    line(`algorithms: ${label}, per decision`, `${ms.toFixed(3)} ms`, target);
+  }
+  const fast: [string, AIId, Partial<AIConfig>][] = [
+    ['RAND', 'RAND', {}],
+    ['DREC', 'DREC', {}],
+    ['DFS depth 7', 'DFS', { dfsDepth: 7 }],
+    ['BFS depth 8', 'BFS', { bfsDepth: 8 }],
+    ['DFSD depth 8', 'DFSD', { dfsdDepth: 8 }],
+    ['BFSD depth 8', 'BFSD', { bfsdDepth: 8 }],
+    ['A*', 'A*', {}],
+  ];
+  for (const [label, id, overrides] of fast) {
+    const rate = decisionsPerSecond(id, games, makeAIConfig(overrides));
+    line(`algorithms: ${label}, decisions`, formatRate(rate));
+  }
+}
