@@ -5,8 +5,8 @@ import { ALL_MOVES, type Move } from '../../engine/board';
 import { average, getRandomElement } from '../../engine/format';
 import type { Game } from '../../engine/game';
 import type { AIConfig } from '../config';
-import { getRandomValidMove } from '../randomMoves';
 import { getMoveArrs, LOST_VALUE } from '../monteCarlo';
+import { getRandomValidMove } from '../randomMoves';
 
 export function referenceMCEval(game: Game, first: Move, config: AIConfig): number {
   let best = 0;
