@@ -1,0 +1,208 @@
+// Start-up: everything the app does before the first screen shows, one step after the other.
+// The outside services are reached through small functions so that Node can run the whole
+// sequence. A failed step stops it before the app is ready; nothing has been written by then,
+// so the stored record stays exactly as it was.
+
+import { DEFAULT_AI_CONFIG } from '../ai/config';
+import { CellType } from '../engine/board';
+import { type DatabaseClient, makeDatabaseClient } from '../online/databaseClient';
+import { loadCompensationCode } from '../online/rewards';
+import { startCrashReporter } from '../platform/crashReporter';
+import { hydrateModelStore, modelStore } from '../platform/modelStore';
+import { getSecureRandomBytes } from '../platform/secureRandom';
+import { settings } from '../platform/settings';
+import { getStateStore, type StateStore } from '../platform/stateStore';
+import { cancelAchievementUpdates, debouncedUpdateAchievements } from '../progression/achievements';
+import { repairHighScores } from '../progression/highScores';
+import { DEFAULT_UPGRADE_CONFIG } from '../progression/upgrades';
+import { CLEAR, CRASH_REPORT_DEBUG, DQN_MODEL_LIMIT } from './constants';
+import { type GameState, makeEmptyGameState } from './gameState';
+import { getAllKeys, getGameState, type MigrationModelStore, migrateModal } from './storage';
+import type { AppStore } from './store';
+
+/** The outside services start-up uses; every one has a default. */
+export interface StartupServices {
+  /** Keeps the system splash screen up (the UI hides it after the first layout). */
+  keepSplash(): void | Promise<void>;
+  /** The icon fonts and the two text fonts. */
+  loadFonts(): Promise<void>;
+  /** Makes the database client from the settings; nothing when they give no address. */
+  createDatabaseClient(): DatabaseClient | undefined;
+  /** Fetches the compensation code and hands it to the rewards. */
+  loadCompensationCode(client: DatabaseClient | undefined): Promise<void>;
+  /** Resolves with the name of the computation backend once the library is ready. */
+  neuralNetworkReady(): Promise<string>;
+  /** Reads the stored models into the model store. */
+  loadModelStore(): Promise<void>;
+  modelStore: MigrationModelStore;
+  stateStore: StateStore;
+  secureRandomBytes(count: number): Uint8Array;
+}
+
+export type StartupResult = { ok: true } | { ok: false; step: string; error: unknown };
+
+export const USER_ID_BYTES = 10;
+
+/** The targets that older versions could set to a cell type no longer targeted. */
+export const TARGET_KEYS = [
+  'bfsTarget',
+  'dfsTarget',
+  'bfsdTarget',
+  'dfsdTarget',
+  'astarTarget',
+  'directionalTarget',
+] as const;
+
+function defaultServices(): StartupServices {
+  return {
+    keepSplash() {},
+    loadFonts: async () => {},
+    createDatabaseClient: () => makeDatabaseClient({ settings, store: getStateStore() }),
+    loadCompensationCode,
+    neuralNetworkReady: async () => (await import('../platform/nn')).initNeuralNetworkBackend(),
+    loadModelStore: () => hydrateModelStore(),
+    modelStore,
+    stateStore: getStateStore(),
+    secureRandomBytes: getSecureRandomBytes,
+  };
+}
+
+/** Starts the crash reporter; called once when the program loads, before start-up. */
+export function startCrashReporting(): Promise<boolean> {
+  return startCrashReporter({ dsn: settings.sentryDsn, debug: CRASH_REPORT_DEBUG });
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** A player id of ten secure random bytes, each in decimal, joined by "-". */
+export function makeUserId(bytes: Uint8Array): string {
+  return Array.from(bytes, String).join('-');
+}
+
+/**
+ * The state that the stored fields give: the empty state with every stored field in place of
+ * its default, fields the state does not define carried along, then repaired and completed.
+ */
+export function buildStartState(
+  stored: Readonly<Record<string, unknown>>,
+  secureRandomBytes: (count: number) => Uint8Array,
+): GameState {
+  const state = (
+    CLEAR ? makeEmptyGameState() : { ...makeEmptyGameState(), ...stored }
+  ) as GameState;
+
+  // Parameters and upgrade keys added since the record was written get their defaults.
+  const AIConfig = isRecord(state.AIConfig) ? state.AIConfig : {};
+  state.AIConfig = { ...AIConfig } as GameState['AIConfig'];
+  for (const [key, value] of Object.entries(DEFAULT_AI_CONFIG)) {
+    if (!(key in AIConfig)) (state.AIConfig as unknown as Record<string, unknown>)[key] = value;
+  }
+  const upgradeConfig = isRecord(state.upgradeConfig) ? state.upgradeConfig : {};
+  state.upgradeConfig = { ...upgradeConfig } as GameState['upgradeConfig'];
+  for (const [key, value] of Object.entries(DEFAULT_UPGRADE_CONFIG)) {
+    if (!(key in upgradeConfig)) (state.upgradeConfig as Record<string, unknown>)[key] = value;
+  }
+
+  Object.assign(
+    state,
+    repairHighScores({
+      highScores: asList(state.highScores),
+      customHighScores: asList(state.customHighScores),
+      randomHighScores: asList(state.randomHighScores),
+      DQNHighScores: asList(state.DQNHighScores),
+    }),
+  );
+
+  // The code cell is no longer a target: such targets aim at chips.
+  for (const key of TARGET_KEYS) {
+    if (state.AIConfig[key] === CellType.Code) state.AIConfig[key] = CellType.Chip;
+  }
+
+  state.DQNModelLimit = DQN_MODEL_LIMIT;
+  if (state.userId === '') state.userId = makeUserId(secureRandomBytes(USER_ID_BYTES));
+  return state;
+}
+
+const running = new WeakMap<AppStore, Promise<StartupResult>>();
+
+/**
+ * Runs start-up once for the store. While it runs, and after it succeeded, every call gets the
+ * same result; after a failure a new call tries again from the start.
+ */
+export function startApp(
+  store: AppStore,
+  services: Partial<StartupServices> = {},
+): Promise<StartupResult> {
+  const existing = running.get(store);
+  if (existing) return existing;
+  const run = runStartup(store, { ...defaultServices(), ...services }).then((result) => {
+    if (!result.ok) running.delete(store);
+    return result;
+  });
+  running.set(store, run);
+  return run;
+}
+
+async function runStartup(store: AppStore, services: StartupServices): Promise<StartupResult> {
+  let step = 'splash screen';
+  const at = (name: string): void => {
+    step = name;
+  };
+  try {
+    await services.keepSplash();
+
+    at('fonts');
+    await services.loadFonts();
+
+    at('database client');
+    let client = store.getState().databaseClient;
+    if (!client) {
+      client = services.createDatabaseClient();
+      store.setDatabaseClient(client);
+    }
+
+    at('stored state');
+    const stored = await getGameState(services.stateStore);
+
+    at('repairs');
+    const state = buildStartState(stored, services.secureRandomBytes);
+
+    at('player id');
+    store.analytics.setUserId(state.userId);
+
+    at('current state');
+    store.setCurrentState(state);
+
+    at('achievements');
+    debouncedUpdateAchievements(store.getState().gameState);
+
+    at('compensation code');
+    try {
+      await services.loadCompensationCode(client);
+    } catch (error) {
+      console.warn('fetching the compensation code failed', error);
+    }
+
+    at('neural network');
+    console.log(`neural network backend: ${await services.neuralNetworkReady()}`);
+
+    at('state store keys');
+    await getAllKeys(services.stateStore);
+
+    at('model entries');
+    await services.loadModelStore();
+    await migrateModal({ stateStore: services.stateStore, modelStore: services.modelStore });
+
+    store.setReady();
+    return { ok: true };
+  } catch (error) {
+    console.warn(`start-up stopped at the ${step} step`, error);
+    // Not ready, so nothing may be written: not even the achievements evaluated above.
+    cancelAchievementUpdates();
+    store.setStartupError({ step, error });
+    return { ok: false, step, error };
+  }
+}
