@@ -1,0 +1,56 @@
+// A file behind the model store, for the headless tools: one JSON object of all entries,
+// rewritten a moment after the last change (and on flush) through a temporary file, so that an
+// interrupted write never leaves half a file.
+
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import type { ModelStorePersistence, ModelStoreValue } from './modelStore';
+
+export const FILE_WRITE_DELAY_MS = 2000;
+
+/** Reads a model file: an object of texts and booleans; anything else is refused. */
+export function readModelFile(path: string): Map<string, ModelStoreValue> {
+  const data: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new Error(`${path} is not a model file`);
+  }
+  const entries = new Map<string, ModelStoreValue>();
+  for (const [key, value] of Object.entries(data)) {
+    if (typeof value !== 'string' && typeof value !== 'boolean') {
+      throw new Error(`${path}: entry "${key}" is neither a text nor a boolean`);
+    }
+    entries.set(key, value);
+  }
+  return entries;
+}
+
+export function fileModelStorePersistence(
+  path: string,
+  delayMs = FILE_WRITE_DELAY_MS,
+): ModelStorePersistence {
+  const entries = existsSync(path) ? readModelFile(path) : new Map<string, ModelStoreValue>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const writeNow = (): void => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    const temporary = `${path}.tmp`;
+    writeFileSync(temporary, JSON.stringify(Object.fromEntries(entries)));
+    renameSync(temporary, path);
+  };
+  const changed = (): void => {
+    if (!timer) timer = setTimeout(writeNow, delayMs);
+  };
+  return {
+    load: async () => [...entries],
+    write: async (key, value) => {
+      entries.set(key, value);
+      changed();
+    },
+    remove: async (key) => {
+      entries.delete(key);
+      changed();
+    },
+    flush: async () => {
+      if (timer) writeNow();
+    },
+  };
+}
