@@ -1,0 +1,443 @@
+// The DQN agent: it plays the live game epsilon-greedily from its online network, learns from a
+// replay memory of its own moves, and follows with a target network at fixed intervals. One
+// agent exists for the whole program (`agent`).
+
+import * as tf from '@tensorflow/tfjs';
+import { ALL_MOVES, TEXT_SEPARATOR } from '../../engine/board';
+import { getTimeString } from '../../engine/format';
+import type { AgentGameState, Game } from '../../engine/game';
+import { type ModelStore, modelStore } from '../../platform/modelStore';
+import { random } from '../../platform/random';
+import type { AIConfig } from '../config';
+import { AdamOptimizer } from './adam';
+import { encodeStatesInto, NUM_ACTIONS, NUM_CHANNELS } from './encoding';
+import { modelStoreIOHandler } from './modelIO';
+import { getModelName } from './modelKeys';
+import {
+  backward,
+  copyWeights,
+  createDeepQNetwork,
+  type DeepQNetwork,
+  forward,
+  forwardActivations,
+  getInputShape,
+  trainableVariables,
+} from './network';
+import { FixedSizeNumArray, ReplayMemory, type Transition } from './replayMemory';
+import { assertPositiveInteger, getRandomInteger } from './utils';
+
+/** The controller saves the model whenever the frame count is a multiple of this. */
+export const SAVE_MODEL_PER_FRAMES = 100;
+export const STATS_BUFFER_SIZE = 5000;
+
+/** The settings the agent is built with; play replaces some of them (`applyConfig`). */
+export interface GameAgentSettings {
+  replayBufferSize: number;
+  batchSize: number;
+  trainFrameInterval: number;
+  startTrainingSize: number;
+  syncEveryFrames: number;
+  gamma: number;
+  epsilonInit: number;
+  epsilonFinal: number;
+  epsilonDecayFrames: number;
+  learningRate: number;
+}
+
+export const DEFAULT_AGENT_SETTINGS: Readonly<GameAgentSettings> = Object.freeze({
+  replayBufferSize: 10000,
+  batchSize: 64,
+  trainFrameInterval: 4,
+  startTrainingSize: 10000,
+  syncEveryFrames: 1000,
+  gamma: 0.95,
+  epsilonInit: 0.2,
+  epsilonFinal: 0.05,
+  epsilonDecayFrames: 1000000,
+  learningRate: 0.00001,
+});
+
+/** Target synchronisation interval during play. */
+export const PLAY_SYNC_EVERY_FRAMES = 100;
+
+/** What one frame did. */
+export interface FrameResult {
+  state: AgentGameState;
+  action: number;
+  done: boolean;
+  moved: boolean;
+  reward: number;
+  /** The four Q values of a greedy frame; none for a random one. */
+  predictedValues: number[] | undefined;
+}
+
+/** The DQN part of the parameters, as the agent reads them. */
+export type AgentConfig = Pick<
+  AIConfig,
+  | 'dqnFactorMovePenalty'
+  | 'dqnFactorScore'
+  | 'dqnFactorPower'
+  | 'dqnAlpha'
+  | 'dqnGamma'
+  | 'dqnEpsilonInit'
+  | 'dqnEpsilonFinal'
+  | 'dqnEpsilonDecayFrames'
+>;
+
+/** The online network and its storage in the model store. */
+export abstract class GameAgentBaseClass {
+  onlineNetwork: DeepQNetwork | undefined = undefined;
+  protected readonly store: ModelStore;
+
+  constructor(store: ModelStore = modelStore) {
+    this.store = store;
+  }
+
+  abstract initNet(height: number, width: number, alpha: number): void;
+
+  /** Puts a network read from the store in use. */
+  protected abstract adoptLoadedNetwork(network: DeepQNetwork, alpha: number, frames: number): void;
+
+  /**
+   * Builds fresh networks, then reads the slot's stored model. If it cannot be read (missing,
+   * corrupt, or of another size), the agent keeps the fresh networks and its frame count.
+   */
+  async loadLocalModel(
+    slot: number,
+    alpha: number,
+    frames: number,
+    time: number,
+    height: number,
+    width: number,
+  ): Promise<void> {
+    this.initNet(height, width, alpha);
+    let network: DeepQNetwork;
+    try {
+      network = await tf.loadLayersModel(modelStoreIOHandler(getModelName(slot), this.store));
+    } catch (error) {
+      console.error(`Could not load the model of slot ${slot}:`, error);
+      return;
+    }
+    const [h, w, c] = getInputShape(network);
+    if (h !== height || w !== width || c !== NUM_CHANNELS) {
+      console.error(`The model of slot ${slot} is ${h}×${w}×${c}, not ${height}×${width}`);
+      network.dispose();
+      return;
+    }
+    this.adoptLoadedNetwork(network, alpha, frames);
+    console.log(`loaded model ${slot} at ${getTimeString(time)} with t:${frames} alpha ${alpha}`);
+  }
+
+  /** Writes the online network into the slot's entries; a failure is only logged. */
+  async saveLocalModel(slot: number): Promise<void> {
+    const network = this.onlineNetwork;
+    if (!network) {
+      console.error(`No network to save into slot ${slot}`);
+      return;
+    }
+    try {
+      await network.save(modelStoreIOHandler(getModelName(slot), this.store));
+    } catch (error) {
+      console.error(`Could not save the model of slot ${slot}:`, error);
+    }
+  }
+}
+
+export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
+  replayBufferSize: number;
+  batchSize: number;
+  trainFrameInterval: number;
+  startTrainingSize: number;
+  syncEveryFrames: number;
+  gamma: number;
+  epsilonInit: number;
+  epsilonFinal: number;
+  epsilonDecayFrames: number;
+  learningRate: number;
+
+  targetNetwork: DeepQNetwork | undefined = undefined;
+  optimizer: AdamOptimizer | undefined = undefined;
+  replayMemory: ReplayMemory;
+  epsilon: number;
+  /** Frames trained by the model in use, in total. */
+  frameCount = 0;
+  /** Frames since the last load or replay-memory clear. */
+  frameCountSession = 0;
+  /** The highest predicted Q value of greedy frames; never cleared. */
+  readonly qValues = new FixedSizeNumArray(STATS_BUFFER_SIZE);
+  /** The loss after each training step; never cleared. */
+  readonly lossValues = new FixedSizeNumArray(STATS_BUFFER_SIZE);
+
+  // Input buffers, reused by every prediction and training step.
+  private height = 0;
+  private width = 0;
+  private single = new Float32Array(0);
+  private before = new Float32Array(0);
+  private after = new Float32Array(0);
+
+  constructor(settings: Partial<GameAgentSettings> = {}, store: ModelStore = modelStore) {
+    super(store);
+    const s = { ...DEFAULT_AGENT_SETTINGS, ...settings };
+    assertPositiveInteger(s.epsilonDecayFrames, 'epsilonDecayFrames');
+    this.replayBufferSize = s.replayBufferSize;
+    this.batchSize = s.batchSize;
+    this.trainFrameInterval = s.trainFrameInterval;
+    this.startTrainingSize = s.startTrainingSize;
+    this.syncEveryFrames = s.syncEveryFrames;
+    this.gamma = s.gamma;
+    this.epsilonInit = s.epsilonInit;
+    this.epsilonFinal = s.epsilonFinal;
+    this.epsilonDecayFrames = s.epsilonDecayFrames;
+    this.learningRate = s.learningRate;
+    this.epsilon = s.epsilonInit;
+    this.replayMemory = new ReplayMemory(this.replayBufferSize);
+  }
+
+  /** The settings in force during play: five from the parameters, two fixed. */
+  applyConfig(config: AgentConfig): void {
+    this.startTrainingSize = 2 * this.batchSize;
+    this.syncEveryFrames = PLAY_SYNC_EVERY_FRAMES;
+    this.gamma = config.dqnGamma;
+    this.epsilonInit = config.dqnEpsilonInit;
+    this.epsilonFinal = config.dqnEpsilonFinal;
+    this.epsilonDecayFrames = config.dqnEpsilonDecayFrames;
+    this.learningRate = config.dqnAlpha;
+  }
+
+  initNet(height: number, width: number, alpha: number): void {
+    console.log(`DQN initNet ${height}*${width}`);
+    this.disposeNetworks();
+    this.onlineNetwork = createDeepQNetwork(height, width, NUM_ACTIONS, NUM_CHANNELS);
+    this.targetNetwork = createDeepQNetwork(height, width, NUM_ACTIONS, NUM_CHANNELS);
+    this.targetNetwork.trainable = false;
+    this.optimizer = new AdamOptimizer(alpha);
+    this.setInputSize(height, width);
+  }
+
+  protected adoptLoadedNetwork(network: DeepQNetwork, alpha: number, frames: number): void {
+    this.frameCount = frames;
+    this.onlineNetwork?.dispose();
+    this.onlineNetwork = network;
+    this.optimizer = new AdamOptimizer(alpha);
+    this.clearReplayMemory();
+  }
+
+  clearReplayMemory(): void {
+    this.replayMemory = new ReplayMemory(this.replayBufferSize);
+    this.frameCountSession = 0;
+  }
+
+  /** Epsilon of the current frame count, to 4 decimals. */
+  computeEpsilon(): number {
+    const { frameCount, epsilonInit, epsilonFinal, epsilonDecayFrames } = this;
+    const value =
+      frameCount >= epsilonDecayFrames
+        ? epsilonFinal
+        : epsilonInit + ((epsilonFinal - epsilonInit) / epsilonDecayFrames) * frameCount;
+    // The tiny shift keeps a decimal half that binary stores just below it going up.
+    return Math.round(value * 1e4 + 1e-8) / 1e4;
+  }
+
+  /** The reward of a frame; the score term is the game's running total. */
+  rewardEvalFn(game: Game, moved: boolean, config: AgentConfig): number {
+    if (!moved) return config.dqnFactorMovePenalty;
+    return (
+      game.power * config.dqnFactorPower + game.getScoreWithoutMultiplier() * config.dqnFactorScore
+    );
+  }
+
+  /** The online network's four values for one state. */
+  predictQValues(state: AgentGameState): Float32Array {
+    const network = this.requireNetwork(this.onlineNetwork);
+    encodeStatesInto([state], this.height, this.width, this.single);
+    const output = tf.tidy(() =>
+      forward(network, tf.tensor4d(this.single, [1, this.height, this.width, NUM_CHANNELS])),
+    );
+    const values = output.dataSync() as Float32Array;
+    output.dispose();
+    return values;
+  }
+
+  /** One frame: act on the live game, remember, and learn when it is time. */
+  actAndLearn(game: Game, config: AgentConfig): FrameResult {
+    this.frameCount += 1;
+    this.frameCountSession += 1;
+    const state = game.getAgentGameState();
+    this.epsilon = this.computeEpsilon();
+
+    let action: number;
+    let predictedValues: number[] | undefined;
+    if (random() < this.epsilon || this.frameCount < this.startTrainingSize) {
+      action = getRandomInteger(0, NUM_ACTIONS);
+    } else {
+      const values = this.predictQValues(state);
+      action = 0;
+      for (let i = 1; i < values.length; i++) if (values[i] > values[action]) action = i;
+      predictedValues = Array.from(values);
+      if (this.frameCountSession > this.startTrainingSize) this.qValues.append(values[action]);
+    }
+
+    const [, , moved] = game.getNextStateMutate(ALL_MOVES[action]);
+    const reward = this.rewardEvalFn(game, moved, config);
+    if (moved) game.computerMove();
+    const done = game.checkLose();
+    this.replayMemory.append([state, action, reward, done, game.getAgentGameState()]);
+
+    if (
+      this.frameCountSession > this.startTrainingSize &&
+      this.frameCount % this.trainFrameInterval === 0
+    ) {
+      const optimizer = this.requireNetwork(this.optimizer);
+      this.lossValues.append(this.trainOnReplayBatch(this.batchSize, this.gamma, optimizer));
+    }
+    if (
+      this.frameCount % this.syncEveryFrames === 0 ||
+      this.frameCountSession % this.syncEveryFrames === 0
+    ) {
+      copyWeights(this.requireNetwork(this.targetNetwork), this.requireNetwork(this.onlineNetwork));
+    }
+    return { state, action, done, moved, reward, predictedValues };
+  }
+
+  /** One step on a sampled batch; returns the loss recomputed with the updated weights. */
+  trainOnReplayBatch(batchSize: number, gamma: number, optimizer: AdamOptimizer): number {
+    const online = this.requireNetwork(this.onlineNetwork);
+    const batch = this.replayMemory.sample(batchSize);
+    const n = batch.length;
+    if (n === 0) return Number.NaN;
+    const xs = this.encodeBatch(batch, 0, this.before);
+    const nextXs = this.encodeBatch(batch, 4, this.after);
+    const targets = this.computeTargets(batch, nextXs, gamma);
+
+    const variables = trainableVariables(online);
+    const shape: [number, number, number, number] = [n, this.height, this.width, NUM_CHANNELS];
+    const input = tf.tensor4d(xs, shape);
+    try {
+      // dLoss/dQ of the mean squared error, worked out on the small Q matrix directly.
+      const gradients = tf.tidy(() => {
+        const activations = forwardActivations(online, input);
+        const q = activations.q.dataSync();
+        const dq = new Float32Array(n * NUM_ACTIONS);
+        for (let i = 0; i < n; i++) {
+          const at = i * NUM_ACTIONS + batch[i][1];
+          dq[at] = (2 / n) * (q[at] - targets[i]);
+        }
+        return backward(online, input, activations, tf.tensor2d(dq, [n, NUM_ACTIONS]));
+      });
+      optimizer.applyGradients(variables, gradients);
+      tf.dispose(gradients);
+      return this.batchLoss(online, input, batch, targets);
+    } finally {
+      input.dispose();
+    }
+  }
+
+  /** The mean squared error between the targets and Q(s, a) of the batch's actions. */
+  private batchLoss(
+    network: DeepQNetwork,
+    input: tf.Tensor4D,
+    batch: readonly Transition[],
+    targets: Float32Array,
+  ): number {
+    const output = tf.tidy(() => forward(network, input));
+    const q = output.dataSync();
+    output.dispose();
+    let sum = 0;
+    for (let i = 0; i < batch.length; i++) {
+      const d = targets[i] - q[i * NUM_ACTIONS + batch[i][1]];
+      sum += d * d;
+    }
+    return sum / batch.length;
+  }
+
+  /** reward + gamma × max Q'(s') × (1 − done), from the target network. */
+  computeTargets(batch: readonly Transition[], nextXs: Float32Array, gamma: number): Float32Array {
+    const target = this.requireNetwork(this.targetNetwork);
+    const n = batch.length;
+    const output = tf.tidy(() =>
+      forward(target, tf.tensor4d(nextXs, [n, this.height, this.width, NUM_CHANNELS])),
+    );
+    const q = output.dataSync();
+    output.dispose();
+    const targets = new Float32Array(n);
+    for (let i = 0; i < n; i++) {
+      let best = q[i * NUM_ACTIONS];
+      for (let a = 1; a < NUM_ACTIONS; a++) best = Math.max(best, q[i * NUM_ACTIONS + a]);
+      const [, , reward, done] = batch[i];
+      targets[i] = reward + gamma * best * (done ? 0 : 1);
+    }
+    return targets;
+  }
+
+  getAgentProgressString(): string {
+    if (this.frameCountSession < this.startTrainingSize) {
+      return `Frames ${this.frameCount} ${TEXT_SEPARATOR} Gathering initial training data: ${this.frameCountSession}/${this.startTrainingSize}`;
+    }
+    const epoch = Math.floor(this.frameCount / this.epsilonDecayFrames) + 1;
+    const percent = ((this.frameCount % this.epsilonDecayFrames) / this.epsilonDecayFrames) * 100;
+    return `Epoch ${epoch} ${TEXT_SEPARATOR}  ${percent.toFixed(2)}% complete`;
+  }
+
+  getAgentStatsString(): string {
+    if (this.frameCountSession < this.startTrainingSize) {
+      return 'Stats will show here when training starts.';
+    }
+    const q = this.qValues.average();
+    const loss = this.lossValues.average();
+    if (Number.isNaN(q) || Number.isNaN(loss)) return 'Collecting stats...';
+    const S = ` ${TEXT_SEPARATOR} `;
+    return `Frames ${this.frameCount}${S}Epsilon ${this.epsilon.toFixed(3)}${S}Q ${q.toFixed(3)}${S}Loss ${loss.toFixed(3)}`;
+  }
+
+  /** [mean Q, mean loss] with 3 decimals ("NaN" when empty) and the frame count. */
+  getAgentPerformance(): [string, string, number] {
+    return [
+      this.qValues.average().toFixed(3),
+      this.lossValues.average().toFixed(3),
+      this.frameCount,
+    ];
+  }
+
+  /** Releases both networks (their weights are tensors). */
+  disposeNetworks(): void {
+    this.onlineNetwork?.dispose();
+    this.targetNetwork?.dispose();
+    this.optimizer?.dispose();
+    this.onlineNetwork = undefined;
+    this.targetNetwork = undefined;
+    this.optimizer = undefined;
+  }
+
+  private setInputSize(height: number, width: number): void {
+    this.height = height;
+    this.width = width;
+    const stateSize = height * width * NUM_CHANNELS;
+    this.single = new Float32Array(stateSize);
+    this.before = new Float32Array(this.batchSize * stateSize);
+    this.after = new Float32Array(this.batchSize * stateSize);
+  }
+
+  // Encodes the before-states (field 0) or after-states (field 4) of a batch.
+  private encodeBatch(
+    batch: readonly Transition[],
+    field: 0 | 4,
+    buffer: Float32Array,
+  ): Float32Array {
+    const stateSize = this.height * this.width * NUM_CHANNELS;
+    if (buffer.length < batch.length * stateSize)
+      buffer = new Float32Array(batch.length * stateSize);
+    const states = batch.map((t) => t[field]);
+    return encodeStatesInto(states, this.height, this.width, buffer).subarray(
+      0,
+      batch.length * stateSize,
+    );
+  }
+
+  private requireNetwork<T>(value: T | undefined): T {
+    if (value === undefined) throw new Error('The DQN agent has no network yet (initNet)');
+    return value;
+  }
+}
+
+/** The one agent of the program. */
+export const agent = new GameAgent();

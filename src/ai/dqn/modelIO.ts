@@ -1,0 +1,98 @@
+// A storage adapter of the neural-network library over the model store: a model is kept as three
+// entries, an information record, the model without its weights, and the weights as base64 text
+// (the store holds texts, and base64 gives the bytes back exactly).
+
+import * as tf from '@tensorflow/tfjs';
+import { type ModelStore, modelStore } from '../../platform/modelStore';
+import { getModelStoreKey } from './modelKeys';
+
+const CHUNK = 0x8000;
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+/** The bytes of a base64 text; a text that is not base64 raises an error. */
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const BYTES_PER_ELEMENT: Readonly<Record<string, number>> = { float32: 4, int32: 4, bool: 1 };
+
+function bytesPerElement(dtype: string): number {
+  const size = BYTES_PER_ELEMENT[dtype];
+  if (size === undefined) throw new Error(`Unsupported weight type ${dtype} in a stored model`);
+  return size;
+}
+
+type ModelWithoutWeights = Omit<tf.io.ModelArtifacts, 'weightData'>;
+
+function parseEntry<T>(store: ModelStore, key: string): T {
+  const text = store.getString(key);
+  if (text === undefined) throw new Error(`No model entry "${key}" in the model store`);
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new Error(`Model entry "${key}" is not valid JSON`);
+  }
+}
+
+/** Saves to and loads from the three entries of `modelName`. */
+export function modelStoreIOHandler(
+  modelName: string,
+  store: ModelStore = modelStore,
+): tf.io.IOHandler {
+  const infoKey = getModelStoreKey(modelName, 'info');
+  const topologyKey = getModelStoreKey(modelName, 'model_without_weight');
+  const weightKey = getModelStoreKey(modelName, 'weight_data');
+  return {
+    async save(artifacts: tf.io.ModelArtifacts): Promise<tf.io.SaveResult> {
+      if (artifacts.modelTopology instanceof ArrayBuffer) {
+        throw new Error('Only models with a JSON topology can be saved in the model store');
+      }
+      const { weightData, ...withoutWeights } = artifacts;
+      const bytes = new Uint8Array(
+        weightData === undefined ? new ArrayBuffer(0) : tf.io.CompositeArrayBuffer.join(weightData),
+      );
+      const info = tf.io.getModelArtifactsInfoForJSON(artifacts);
+      store.set(infoKey, JSON.stringify(info));
+      store.set(topologyKey, JSON.stringify(withoutWeights satisfies ModelWithoutWeights));
+      store.set(weightKey, bytesToBase64(bytes));
+      return { modelArtifactsInfo: info };
+    },
+
+    async load(): Promise<tf.io.ModelArtifacts> {
+      const info = parseEntry<tf.io.ModelArtifactsInfo>(store, infoKey);
+      const artifacts = parseEntry<ModelWithoutWeights>(store, topologyKey);
+      const text = store.getString(weightKey);
+      if (text === undefined) throw new Error(`No model entry "${weightKey}" in the model store`);
+      let bytes: Uint8Array;
+      try {
+        bytes = base64ToBytes(text);
+      } catch {
+        throw new Error(`Model entry "${weightKey}" is not base64`);
+      }
+      if (typeof artifacts !== 'object' || artifacts === null || !artifacts.modelTopology) {
+        throw new Error(`Model entry "${topologyKey}" holds no model`);
+      }
+      // The weights must be exactly as long as the information record and the specs say.
+      const specBytes = (artifacts.weightSpecs ?? []).reduce(
+        (sum, spec) => sum + spec.shape.reduce((n, d) => n * d, 1) * bytesPerElement(spec.dtype),
+        0,
+      );
+      if (info?.weightDataBytes !== bytes.byteLength || specBytes !== bytes.byteLength) {
+        throw new Error(
+          `Model entry "${weightKey}" has ${bytes.byteLength} bytes, not ${specBytes}`,
+        );
+      }
+      return { ...artifacts, weightData: bytes.buffer as ArrayBuffer };
+    },
+  };
+}
