@@ -151,6 +151,7 @@ function fakeDQN(msPerFrame: number): TrainingAgent & { saves: number[] } {
     }),
   };
   patch('DQN', {
+    agent,
     func: (g) => {
       agent.frameCount += 1;
       if (agent.frameCount > 100_000) throw new Error('runaway loop');
@@ -403,7 +404,6 @@ describe('training', () => {
         DQNModels: [null, dqnModel],
         DQNModelIndex: 1,
       },
-      options: { agent: () => agent },
     });
     c.toggleAuto();
     await vi.advanceTimersByTimeAsync(ms);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_AI_CONFIG } from '../ai/config';
 import { getModelSlotKeys } from '../ai/dqn/modelKeys';
+import { AI_MAP } from '../ai/registry';
 import { CellType } from '../engine/board';
 import type { DatabaseClient } from '../online/databaseClient';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../platform/analytics';
@@ -174,6 +175,15 @@ describe('a start that succeeds', () => {
     );
     second.dispose();
   });
+
+  it('starts with its own services in Node, the network algorithm installed', async () => {
+    vi.useRealTimers();
+    const result = await startApp(store, { stateStore, modelStore });
+    expect(result).toEqual({ ok: true });
+    // No page origin, so no database address: the game runs offline.
+    expect(store.getState().databaseClient).toBeUndefined();
+    expect(AI_MAP.DQN.agent).toHaveProperty('saveLocalModel');
+  }, 60_000);
 
   it('gives every caller the same start', async () => {
     const first = startApp(store, services());

@@ -59,7 +59,11 @@ function defaultServices(): StartupServices {
     loadFonts: async () => {},
     createDatabaseClient: () => makeDatabaseClient({ settings, store: getStateStore() }),
     loadCompensationCode,
-    neuralNetworkReady: async () => (await import('../platform/nn')).initNeuralNetworkBackend(),
+    // Loading the network module also installs the DQN algorithm into the registry.
+    neuralNetworkReady: async () => {
+      const [nn] = await Promise.all([import('../platform/nn'), import('../ai/dqn')]);
+      return nn.initNeuralNetworkBackend();
+    },
     loadModelStore: () => hydrateModelStore(),
     modelStore,
     stateStore: getStateStore(),
