@@ -53,11 +53,13 @@ export const TARGET_KEYS = [
   'directionalTarget',
 ] as const;
 
-function defaultServices(): StartupServices {
+function withDefaults(given: Partial<StartupServices>): StartupServices {
+  const stateStore = given.stateStore ?? getStateStore();
   return {
     keepSplash() {},
     loadFonts: async () => {},
-    createDatabaseClient: () => makeDatabaseClient({ settings, store: getStateStore() }),
+    // The install credential that owns the user name lives in the same state store.
+    createDatabaseClient: () => makeDatabaseClient({ settings, store: stateStore }),
     loadCompensationCode,
     // Loading the network module also installs the DQN algorithm into the registry.
     neuralNetworkReady: async () => {
@@ -66,8 +68,9 @@ function defaultServices(): StartupServices {
     },
     loadModelStore: () => hydrateModelStore(),
     modelStore,
-    stateStore: getStateStore(),
     secureRandomBytes: getSecureRandomBytes,
+    ...given,
+    stateStore,
   };
 }
 
@@ -142,7 +145,7 @@ export function startApp(
 ): Promise<StartupResult> {
   const existing = running.get(store);
   if (existing) return existing;
-  const run = runStartup(store, { ...defaultServices(), ...services }).then((result) => {
+  const run = runStartup(store, withDefaults(services)).then((result) => {
     if (!result.ok) running.delete(store);
     return result;
   });
