@@ -1,0 +1,44 @@
+// What can play headless, as a table: each entry makes the move source for a run. An entry may
+// take options of its own (a model file, say) besides the common ones.
+
+import type { AIConfig } from '../../src/ai/config';
+import { getRandomMove } from '../../src/ai/randomMoves';
+import { AI_LIST, AI_MAP, type AIId } from '../../src/ai/registry';
+import type { Move } from '../../src/engine/board';
+import type { Game } from '../../src/engine/game';
+
+/** The next moves of the game, or none: one move, or a planned path. */
+export type MoveSource = (game: Game, config: AIConfig) => Move[] | undefined;
+
+export interface Player {
+  /** Options this player takes besides the common ones: name → help text. */
+  options?: Readonly<Record<string, string>>;
+  /** Whether `--ai all` plays it. */
+  inAll: boolean;
+  /** The move source for a run, made once before the games. */
+  create(options: Readonly<Record<string, string>>): MoveSource | Promise<MoveSource>;
+}
+
+/** Asks the algorithm through its registry entry, as the run controller does. */
+export function askRegistry(id: AIId): MoveSource {
+  const entry = AI_MAP[id];
+  return (game, config) => {
+    if (entry.type === 'single') {
+      const move = entry.func?.(game, config);
+      return move === undefined ? undefined : [move];
+    }
+    if (entry.type === 'multi') return entry.funcMulti?.(game, config);
+    const move = getRandomMove(game, config);
+    return move === undefined ? undefined : [move];
+  };
+}
+
+// The player's own moves cannot be played headless, and the network joins with its module.
+const NOT_HEADLESS: readonly AIId[] = ['HOMO', 'DQN'];
+
+export const PLAYERS: Partial<Record<AIId, Player>> = Object.fromEntries(
+  AI_LIST.filter((id) => !NOT_HEADLESS.includes(id)).map((id) => [
+    id,
+    { inAll: true, create: () => askRegistry(id) } satisfies Player,
+  ]),
+);
