@@ -3,7 +3,9 @@
 // with full power.
 
 import { type AIConfig, makeAIConfig } from '../../src/ai/config';
+import { selectMove } from '../../src/ai/monteCarlo';
 import { AI_MAP, type AIId } from '../../src/ai/registry';
+import { referenceMCEval, referencePMGS } from '../../src/ai/testing/reference';
 import { Game } from '../../src/engine/game';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
 import { randomGameConfig } from '../lib/gameConfig';
@@ -48,17 +50,33 @@ function decisionsPerSecond(id: AIId, games: Game[], config: AIConfig): number {
   );
 }
 
+// The same ratings played the plain way, one fresh copy per simulation, for comparison.
+const PLAIN: Partial<Record<AIId, (game: Game, config: AIConfig) => unknown>> = {
+  MOCA: (game, config) => selectMove(game, referenceMCEval, config),
+  PMGS: referencePMGS,
+};
+
 export function run(): void {
   const games = maps();
   const heavy: [string, AIId, Partial<AIConfig>, string | undefined][] = [
     ['MOCA 6 moves × 10 rounds', 'MOCA', { mcMovesAhead: 6, mcSimulations: 10 }, '≤ 6 ms'],
-    ['MOCA defaults (3 moves × 5 rounds)', 'MOCA', {}, undefined],
+    ['MOCA 3 moves × 5 rounds', 'MOCA', {}, undefined],
     ['PMGS 200 games', 'PMGS', { pmgsGames: 200 }, '≤ 0.5 ms'],
-    ['PMGS defaults (50 games)', 'PMGS', {}, undefined],
+    ['PMGS 50 games', 'PMGS', {}, undefined],
   ];
   for (const [label, id, overrides, target] of heavy) {
-    const ms = msPerDecision(id, games, makeAIConfig(overrides));
-    line(`algorithms: ${label}, per decision`, `${ms.toFixed(3)} ms`, target);
+    const config = makeAIConfig(overrides);
+    const ms = msPerDecision(id, games, config);
+    line(`algorithms: ${label}, ms/decision`, `${ms.toFixed(3)} ms`, target ?? 'none');
+    const plain = PLAIN[id];
+    if (target !== undefined && plain !== undefined) {
+      const plainMs = medianMs(games.length, (i) => plain(games[i], config));
+      line(
+        `algorithms: ${label}, one copy per run`,
+        `${plainMs.toFixed(3)} ms`,
+        `none (${(plainMs / ms).toFixed(1)}× slower)`,
+      );
+    }
   }
   const fast: [string, AIId, Partial<AIConfig>][] = [
     ['RAND', 'RAND', {}],
@@ -71,6 +89,6 @@ export function run(): void {
   ];
   for (const [label, id, overrides] of fast) {
     const rate = decisionsPerSecond(id, games, makeAIConfig(overrides));
-    line(`algorithms: ${label}, decisions`, formatRate(rate));
+    line(`algorithms: ${label}, decisions`, formatRate(rate), 'none');
   }
 }
