@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_AI_CONFIG } from '../../src/ai/config';
 import { CellType, Move, serializeMovePriorityConfig } from '../../src/engine/board';
-import { ArgumentError, parsePlayArgs } from './playArgs';
+import { ArgumentError, parsePlayArgs, USAGE } from './playArgs';
+import { PLAYERS } from './players';
 
 const files: Record<string, string> = {
   'walls.txt': '....../.#..#./....../..##../....../......',
@@ -153,5 +154,27 @@ describe('the play command line', () => {
       { x: 1, y: 1 },
       { x: 3, y: 1 },
     ]);
+  });
+
+  it('takes the options of a player added to the table, for that player only', () => {
+    PLAYERS.DQN = {
+      options: { model: 'a saved model' },
+      inAll: false,
+      create: () => () => undefined,
+    };
+    try {
+      expect(parse('--ai', 'DQN', '--model', 'm.json')).toMatchObject({
+        ids: ['DQN'],
+        extra: { model: 'm.json' },
+      });
+      expect(parse('--ai', 'all')?.ids).not.toContain('DQN');
+      expect(() => parse('--ai', 'RAND', '--model', 'm.json')).toThrow(
+        '--model applies to DQN only',
+      );
+    } finally {
+      delete PLAYERS.DQN;
+    }
+    expect(() => parse('--ai', 'RAND', '--model', 'm.json')).toThrow("Unknown option '--model'");
+    expect(USAGE).not.toContain('--model');
   });
 });

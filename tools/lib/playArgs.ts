@@ -24,10 +24,21 @@ import {
 import { BOARD_SIZES } from '../../src/engine/config';
 import type { CustomMap } from '../../src/engine/mapgen';
 import { parseTextBoard } from '../../src/engine/textBoard';
+import { ArgumentError } from './argumentError';
 import { POWER_TIERS } from './gameConfig';
 import { PLAYERS } from './players';
 
-export class ArgumentError extends Error {}
+export { ArgumentError };
+
+function playerOptionLines(): string {
+  return Object.entries(PLAYERS)
+    .flatMap(([id, player]) =>
+      Object.entries(player?.options ?? {}).map(
+        ([name, help]) => `\n  --${name.padEnd(7)}${help} (${id})`,
+      ),
+    )
+    .join('');
+}
 
 export const USAGE = `Plays whole games headless and prints a score table.
 
@@ -41,7 +52,7 @@ export const USAGE = `Plays whole games headless and prints a score table.
   --power  battery tier, 1 to ${POWER_TIERS} (default 1: 100 power)
   --set    a parameter, e.g. --set mcMovesAhead=4 (repeatable)
   --map    a wall layout: a text board ("#" walls, rows on lines or split by "/")
-           or JSON {"boardSize": 6, "initWallPoints": [{"x": 1, "y": 2}, ...]}`;
+           or JSON {"boardSize": 6, "initWallPoints": [{"x": 1, "y": 2}, ...]}${playerOptionLines()}`;
 
 export interface PlayPlan {
   ids: AIId[];

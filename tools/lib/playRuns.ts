@@ -4,10 +4,11 @@
 import type { GameConfig } from '../../src/engine/config';
 import { Game } from '../../src/engine/game';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
+import { ArgumentError } from './argumentError';
 import { customGameConfig, randomGameConfig } from './gameConfig';
 import { type GameResult, playGame } from './headless';
 import { median } from './measure';
-import { ArgumentError, type PlayPlan } from './playArgs';
+import type { PlayPlan } from './playArgs';
 import { PLAYERS } from './players';
 
 export interface PlayRow {

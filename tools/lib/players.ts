@@ -1,9 +1,10 @@
 // What can play headless, as a table: each entry makes the move source for a run. An entry may
-// take options of its own (a model file, say) besides the common ones.
+// take options of its own (a model file, say) besides the common ones; its `create` throws an
+// ArgumentError (playArgs.ts) when they are wrong.
 
 import type { AIConfig } from '../../src/ai/config';
 import { getRandomMove } from '../../src/ai/randomMoves';
-import { AI_LIST, AI_MAP, type AIId } from '../../src/ai/registry';
+import { AI_MAP, type AIId } from '../../src/ai/registry';
 import type { Move } from '../../src/engine/board';
 import type { Game } from '../../src/engine/game';
 
@@ -33,12 +34,17 @@ export function askRegistry(id: AIId): MoveSource {
   };
 }
 
-// The player's own moves cannot be played headless, and the network joins with its module.
-const NOT_HEADLESS: readonly AIId[] = ['HOMO', 'DQN'];
+const fromRegistry = (id: AIId): Player => ({ inAll: true, create: () => askRegistry(id) });
 
-export const PLAYERS: Partial<Record<AIId, Player>> = Object.fromEntries(
-  AI_LIST.filter((id) => !NOT_HEADLESS.includes(id)).map((id) => [
-    id,
-    { inAll: true, create: () => askRegistry(id) } satisfies Player,
-  ]),
-);
+// HOMO is the player's own hand and cannot play headless; DQN joins with the network module.
+export const PLAYERS: Partial<Record<AIId, Player>> = {
+  RAND: fromRegistry('RAND'),
+  DREC: fromRegistry('DREC'),
+  DFS: fromRegistry('DFS'),
+  BFS: fromRegistry('BFS'),
+  MOCA: fromRegistry('MOCA'),
+  DFSD: fromRegistry('DFSD'),
+  BFSD: fromRegistry('BFSD'),
+  'A*': fromRegistry('A*'),
+  PMGS: fromRegistry('PMGS'),
+};
