@@ -1,0 +1,184 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type {
+  DatabaseChildren,
+  DatabaseClient,
+  DatabaseQuery,
+} from '../../../online/databaseClient';
+import type { DQNHighScore, HighScore } from '../../../progression/highScores';
+import { HighScoresScreen } from './HighScoresScreen';
+import { type RenderedScreen, renderScreen } from './renderScreen';
+
+let view: RenderedScreen | undefined;
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+  cleanup();
+});
+
+const T = new Date(2023, 0, 9, 8, 5).getTime();
+const record = (score: string, size = '5', ai = 'RAND'): HighScore => [
+  score,
+  '10',
+  String(T),
+  size,
+  '30',
+  ai,
+  'randomMoves: 1',
+];
+const entry = (score: number) => ({
+  score,
+  moveCount: 3,
+  time: String(T),
+  boardSize: '6',
+  durationSeconds: '9',
+  AI: 'DFS',
+  snapshot: '',
+});
+
+/** A database whose reads wait until the test answers them. */
+function pendingDatabase() {
+  const reads: {
+    path: string;
+    query: DatabaseQuery;
+    answer(children: DatabaseChildren | null): void;
+  }[] = [];
+  const client: DatabaseClient = {
+    ownsNames: true,
+    set: async () => {},
+    get: async () => null,
+    query: (path, query) =>
+      new Promise((resolve) => {
+        reads.push({ path, query, answer: resolve });
+      }),
+  };
+  return { client, reads };
+}
+
+const tab = (list: 'Local' | 'Global', name: string) =>
+  within(
+    screen.getByRole('tablist', {
+      name: list === 'Local' ? 'Local records view' : 'Global leaderboard view',
+    }),
+  ).getByRole('tab', { name });
+const table = (name: string) => screen.getByRole('region', { name });
+const bodyRows = (name: string) => within(table(name)).queryAllByRole('row').slice(1);
+const answer = async (
+  read: { answer(c: DatabaseChildren | null): void } | undefined,
+  c: DatabaseChildren | null,
+) => {
+  await act(async () => read?.answer(c));
+};
+
+describe('the High scores screen', () => {
+  it('on a first visit shows "Empty", waits on the global table, and has nothing to submit', () => {
+    const { client } = pendingDatabase();
+    view = renderScreen('HighScores', HighScoresScreen, {
+      state: { userName: 'ann' },
+      databaseClient: client,
+    });
+    expect(within(table('Local records')).getByText('Empty')).toBeTruthy();
+    expect(within(table('Global leaderboard')).getByRole('progressbar')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Submit high score as ann' }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('SUBMIT HIGH SCORE');
+    expect(dialog.textContent).toContain('No high score to submit.');
+  });
+
+  it('lists the local views as they were when chosen, DQN records with their metrics', () => {
+    const dqn: DQNHighScore = [...record('77', '5', 'DQN'), '0.500', '0.125', 900];
+    view = renderScreen('HighScores', HighScoresScreen, {
+      state: {
+        highScores: [record('120', 'C5'), record('60')],
+        customHighScores: [record('120', 'C5')],
+        randomHighScores: [record('60')],
+        DQNHighScores: [dqn],
+      },
+    });
+    const cells = () => bodyRows('Local records').map((r) => r.textContent);
+    expect(
+      within(table('Local records'))
+        .getAllByRole('columnheader')
+        .map((h) => h.textContent),
+    ).toEqual(['Score', 'Size', 'AI', 'Date']);
+    expect(cells()).toHaveLength(2);
+    expect(cells()[0]).toContain('120C5RAND');
+    expect(cells()[0]).toContain('09/Jan/23 08:05');
+
+    // A game finished while the screen is open does not move the rows.
+    act(() => view?.store.getContext().handleGameEnd(record('500'), 'summary'));
+    expect(cells()).toHaveLength(2);
+
+    fireEvent.click(tab('Local', 'DQN'));
+    expect(cells()).toEqual([expect.stringContaining('775DQN')]);
+    fireEvent.click(screen.getByRole('button', { name: 'Parameters of DQN record 1' }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('[77][DQN] PARAMETERS');
+    expect(dialog.textContent).toContain('Model Performance Metrics');
+    expect(dialog.textContent).toContain('Q: 0.500');
+    expect(dialog.textContent).toContain('Loss: 0.125');
+  });
+
+  it('shows the global top 20 numbered, and only the answer of the last chosen view', async () => {
+    const { client, reads } = pendingDatabase();
+    view = renderScreen('HighScores', HighScoresScreen, { databaseClient: client });
+    expect(reads).toHaveLength(1);
+    expect(reads[0]?.query).toMatchObject({ orderBy: 'time', limitToLast: 200 });
+
+    fireEvent.click(tab('Global', 'All'));
+    fireEvent.click(tab('Global', 'Custom'));
+    expect(reads.map((r) => r.path)).toEqual(['highscores/', 'highscores/', 'highscores_custom/']);
+
+    await answer(reads[2], [
+      ['cat', entry(9)],
+      ['dog', entry(10)],
+    ]);
+    // Older reads answer later and are dropped.
+    await answer(reads[1], [['old', entry(99999)]]);
+    await answer(reads[0], [['older', entry(5)]]);
+    expect(bodyRows('Global leaderboard').map((r) => r.textContent)).toEqual(
+      ['1dog106', '2cat96'].map((t) => expect.stringContaining(t)),
+    );
+    expect(bodyRows('Global leaderboard')[0]?.textContent).toMatch(/09\/Jan\/23$/);
+
+    fireEvent.click(tab('Global', 'All'));
+    expect(within(table('Global leaderboard')).getByRole('progressbar')).toBeTruthy();
+    const many: DatabaseChildren = Array.from({ length: 25 }, (_, i) => [`p${i}`, entry(i)]);
+    await answer(reads[3], many);
+    const rows = bodyRows('Global leaderboard');
+    expect(rows).toHaveLength(20);
+    expect(rows[0]?.textContent?.startsWith('1p2424')).toBe(true);
+    expect(rows[19]?.textContent?.startsWith('20p55')).toBe(true);
+  });
+
+  it('stays at the busy indicator for an empty board and without a database', async () => {
+    const { client, reads } = pendingDatabase();
+    view = renderScreen('HighScores', HighScoresScreen, { databaseClient: client });
+    await answer(reads[0], null);
+    expect(within(table('Global leaderboard')).getByRole('progressbar')).toBeTruthy();
+    view.unmount();
+    view = renderScreen('HighScores', HighScoresScreen, { state: { userName: 'ann' } });
+    expect(within(table('Global leaderboard')).getByRole('progressbar')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Submit high score as ann' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('asks for a user name first, and reads the view again once one is set', () => {
+    const { client, reads } = pendingDatabase();
+    view = renderScreen('HighScores', HighScoresScreen, {
+      databaseClient: client,
+      state: { highScores: [record('40')] },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Submit high score' }));
+    expect(view.navigator.focusedRoute().params).toEqual({
+      template: 'setName',
+      title: 'SUBMIT HIGH SCORE',
+      cancelBtnText: 'Cancel',
+    });
+    act(() => view?.store.getContext().setUserName('bob'));
+    expect(reads).toHaveLength(2);
+    act(() => view?.navigator.goBack());
+    expect(screen.getByRole('button', { name: 'Submit high score as bob' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,138 @@
+// The leaderboard: the local best-ten tables and the global boards side by side, and Submit,
+// which publishes the local bests under the player's user name (asking for one first).
+
+import { useEffect, useRef, useState } from 'react';
+import { useAppStore, useGlobalContext } from '../../../app/react';
+import {
+  GLOBAL_HIGHSCORE_VIEW_TYPES,
+  getGlobalHighscores,
+  LOCAL_HIGHSCORE_VIEW_TYPES,
+} from '../../../online/leaderboard';
+import type { HighScore } from '../../../progression/highScores';
+import { useLayoutMetrics } from '../../shell/context';
+import { BlankSpacer } from '../../shell/controls/BlankSpacer';
+import { Button } from '../../shell/controls/Button';
+import { ScreenLayout } from '../../shell/controls/ScreenLayout';
+import { Text } from '../../shell/controls/Text';
+import { scaleFontSize } from '../../shell/metrics';
+import { useNavigation } from '../../shell/navigationContext';
+import { BusyIndicator } from './BusyIndicator';
+import { ScoreTable } from './ScoreTable';
+import { SegmentedControl } from './SegmentedControl';
+import {
+  createLatestOnly,
+  GLOBAL_COLUMNS,
+  globalRowsFromResult,
+  type LatestOnly,
+  LOCAL_COLUMNS,
+  localRowsForView,
+  parametersModal,
+  submitButtonTitle,
+  submitHighScores,
+} from './tables';
+
+function Heading({ children }: { children: string }) {
+  const { isSmall, fontScale } = useLayoutMetrics();
+  const size = scaleFontSize(isSmall ? 16 : 18, fontScale);
+  return (
+    <Text role="heading" aria-level={2} fontSize={size} lineHeight={Math.round(size * 1.5)}>
+      {children}
+    </Text>
+  );
+}
+
+export function HighScoresScreen() {
+  const navigation = useNavigation();
+  const context = useGlobalContext();
+  const { analytics } = useAppStore();
+  const metrics = useLayoutMetrics();
+  const { usableWidth, screenMarginSize, bottomNavHeight, titleFontSize } = metrics;
+  const { userName, databaseClient } = context;
+
+  const [localView, setLocalView] = useState(0);
+  // Taken when the screen opens and when the view changes; later games do not move them.
+  const [localRows, setLocalRows] = useState<HighScore[]>(() => localRowsForView(0, context));
+  const [globalView, setGlobalView] = useState(0);
+  const [globalRows, setGlobalRows] = useState<HighScore[]>([]);
+
+  const reads = useRef<LatestOnly | undefined>(undefined);
+  useEffect(() => {
+    const latest = createLatestOnly();
+    reads.current = latest;
+    return () => latest.close();
+  }, []);
+
+  // A new user name (set in the set-name modal) reads the view again at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the user name is a reason to read again
+  useEffect(() => {
+    if (!databaseClient) return;
+    setGlobalRows([]);
+    reads.current?.run(getGlobalHighscores(globalView, databaseClient), (result) =>
+      setGlobalRows(globalRowsFromResult(result)),
+    );
+  }, [globalView, userName, databaseClient]);
+
+  // Everything above the tables' boxes and below them has a fixed height; the boxes share the rest.
+  const titleHeight = titleFontSize * 1.4;
+  const height = `calc(100dvh - env(safe-area-inset-top, 0px) - ${screenMarginSize + bottomNavHeight + titleHeight}px)`;
+
+  return (
+    <ScreenLayout title="Leaderboard" scroll={false}>
+      <div style={{ height, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <Heading>Local Records</Heading>
+        <SegmentedControl
+          label="Local records view"
+          values={LOCAL_HIGHSCORE_VIEW_TYPES}
+          selectedIndex={localView}
+          width={usableWidth}
+          onChange={(view) => {
+            setLocalView(view);
+            setLocalRows(localRowsForView(view, context));
+          }}
+        />
+        <BlankSpacer height={6} />
+        <ScoreTable
+          label="Local records"
+          columns={LOCAL_COLUMNS}
+          rows={localRows}
+          width={usableWidth}
+          placeholder={
+            <Text fontSize={metrics.smallFontSize} textAlign="center">
+              Empty
+            </Text>
+          }
+          onInfo={(record) => navigation.navigate('MyModal', parametersModal(record))}
+        />
+        <BlankSpacer />
+        <Heading>Global Leaderboard</Heading>
+        <SegmentedControl
+          label="Global leaderboard view"
+          values={GLOBAL_HIGHSCORE_VIEW_TYPES}
+          selectedIndex={globalView}
+          width={usableWidth}
+          onChange={setGlobalView}
+        />
+        <BlankSpacer height={6} />
+        <ScoreTable
+          label="Global leaderboard"
+          columns={GLOBAL_COLUMNS}
+          rows={globalRows}
+          width={usableWidth}
+          placeholder={<BusyIndicator />}
+        />
+        <BlankSpacer />
+        <Button
+          compact
+          width={usableWidth}
+          title={submitButtonTitle(userName)}
+          onPress={() =>
+            submitHighScores(context, {
+              openModal: (params) => navigation.navigate('MyModal', params),
+              logEvent: (name, properties) => analytics.logEvent(name, properties),
+            })
+          }
+        />
+      </div>
+    </ScreenLayout>
+  );
+}

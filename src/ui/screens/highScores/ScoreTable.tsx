@@ -1,0 +1,153 @@
+// A high-score table in its box: a header row and one row per record, or what the box shows
+// while it has no rows (the "Empty" text, or the busy indicator).
+
+import type { ReactNode } from 'react';
+import type { HighScore } from '../../../progression/highScores';
+import { useLayoutMetrics, useTheme } from '../../shell/context';
+import { Icon } from '../../shell/controls/Icon';
+import { FONT_BOLD } from '../../shell/fonts';
+import {
+  type Column,
+  columnWidths,
+  headerBackground,
+  isGlobalRecord,
+  rowBackground,
+  rowCells,
+} from './tables';
+
+/** Index of the algorithm cell in a local row: the info icon follows it. */
+const LOCAL_AI_CELL = 2;
+const CELL_PADDING = 4;
+
+export interface ScoreTableProps {
+  label: string;
+  columns: readonly Column[];
+  rows: readonly HighScore[];
+  width: number;
+  /** Shown instead of the table while there are no rows. */
+  placeholder: ReactNode;
+  /** The info icon of a local row. */
+  onInfo?: (record: HighScore) => void;
+}
+
+export function ScoreTable({ label, columns, rows, width, placeholder, onInfo }: ScoreTableProps) {
+  const theme = useTheme();
+  const metrics = useLayoutMetrics();
+  const fontSize = metrics.smallFontSize;
+  const lineHeight = metrics.smallFontSizeLineHeight;
+  const cellStyle = (w: number) => ({
+    width: w,
+    flexShrink: 0,
+    boxSizing: 'border-box' as const,
+    padding: `${CELL_PADDING}px 2px`,
+    textAlign: 'center' as const,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap' as const,
+    fontFamily: FONT_BOLD,
+    fontSize,
+    lineHeight: `${lineHeight}px`,
+    color: theme.text,
+  });
+
+  const box = (children: ReactNode) => (
+    <section
+      aria-label={label}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        width,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'contain',
+        borderRadius: metrics.cellBorderRadius,
+        scrollbarWidth: 'none',
+      }}
+    >
+      {children}
+    </section>
+  );
+
+  if (rows.length === 0) {
+    return box(
+      <div
+        style={{
+          height: '100%',
+          minHeight: 48,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {placeholder}
+      </div>,
+    );
+  }
+
+  const widths = columnWidths(columns, width);
+  return box(
+    <table
+      style={{
+        width,
+        borderCollapse: 'collapse',
+        tableLayout: 'fixed',
+      }}
+    >
+      <thead>
+        <tr style={{ display: 'flex', backgroundColor: headerBackground(theme) }}>
+          {columns.map((column, i) => (
+            <th key={column.header} scope="col" style={cellStyle(widths[i] ?? 0)}>
+              {column.header}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((record, index) => {
+          const cells = rowCells(record, index);
+          const local = !isGlobalRecord(record);
+          return (
+            <tr
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state and records no id; a row is its place
+              key={index}
+              style={{ display: 'flex', backgroundColor: rowBackground(index, theme) }}
+            >
+              {cells.map((cell, i) => (
+                <td key={columns[i]?.header ?? i} style={cellStyle(widths[i] ?? 0)}>
+                  {local && i === LOCAL_AI_CELL && onInfo ? (
+                    <button
+                      type="button"
+                      aria-label={`Parameters of ${cell} record ${index + 1}`}
+                      onClick={() => onInfo(record)}
+                      style={{
+                        border: 0,
+                        padding: 0,
+                        background: 'transparent',
+                        cursor: 'pointer',
+                        fontFamily: FONT_BOLD,
+                        fontSize,
+                        lineHeight: `${lineHeight}px`,
+                        color: theme.text,
+                        touchAction: 'manipulation',
+                        whiteSpace: 'nowrap',
+                      }}
+                    >
+                      {cell}{' '}
+                      <Icon
+                        name="information-circle-outline"
+                        size={fontSize + 5}
+                        color={theme.text}
+                      />
+                    </button>
+                  ) : (
+                    cell
+                  )}
+                </td>
+              ))}
+            </tr>
+          );
+        })}
+      </tbody>
+    </table>,
+  );
+}
