@@ -98,6 +98,9 @@ export function ScreenLayout({
           <div
             style={{
               width: usableWidth,
+              // Without scrolling the column fills the frame, so the screen's own scroll areas
+              // can take the space that is left.
+              height: scroll ? undefined : '100%',
               margin: '0 auto',
               display: 'flex',
               flexDirection: 'column',
