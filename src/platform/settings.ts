@@ -55,3 +55,10 @@ export function readSettings(env: Env): Settings {
 }
 
 export const settings: Readonly<Settings> = Object.freeze(readSettings(import.meta.env ?? {}));
+
+/** The players the Achievements screen's hall of fame credits. */
+export const HALL_OF_FAME = Object.freeze({
+  mapDesign: 'Quadrat',
+  first100k: 'Ohm',
+  first500k: 'Lumen',
+});
