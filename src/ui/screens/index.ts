@@ -1,10 +1,12 @@
 // The screens of the main stack, by route name. A route without an entry shows its name.
 
 import type { ScreenComponents } from '../shell';
+import { AchievementsScreen } from './achievements/AchievementsScreen';
 import { AlgorithmScreen } from './algorithm/AlgorithmScreen';
 import { HighScoresScreen } from './highScores/HighScoresScreen';
 
 export const SCREENS: ScreenComponents = {
+  Achievement: AchievementsScreen,
   Algorithm: AlgorithmScreen,
   HighScores: HighScoresScreen,
 };
