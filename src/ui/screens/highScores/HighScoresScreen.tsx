@@ -46,7 +46,7 @@ export function HighScoresScreen() {
   const context = useGlobalContext();
   const { analytics } = useAppStore();
   const metrics = useLayoutMetrics();
-  const { usableWidth, screenMarginSize, bottomNavHeight, titleFontSize } = metrics;
+  const { usableWidth } = metrics;
   const { userName, databaseClient } = context;
 
   const [localView, setLocalView] = useState(0);
@@ -72,13 +72,9 @@ export function HighScoresScreen() {
     );
   }, [globalView, userName, databaseClient]);
 
-  // Everything above the tables' boxes and below them has a fixed height; the boxes share the rest.
-  const titleHeight = titleFontSize * 1.4;
-  const height = `calc(100dvh - env(safe-area-inset-top, 0px) - ${screenMarginSize + bottomNavHeight + titleHeight}px)`;
-
   return (
     <ScreenLayout title="Leaderboard" scroll={false}>
-      <div style={{ height, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Heading>Local Records</Heading>
         <SegmentedControl
           label="Local records view"
