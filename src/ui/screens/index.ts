@@ -4,9 +4,11 @@ import type { ScreenComponents } from '../shell';
 import { AchievementsScreen } from './achievements/AchievementsScreen';
 import { AlgorithmScreen } from './algorithm/AlgorithmScreen';
 import { HighScoresScreen } from './highScores/HighScoresScreen';
+import { ParamsScreen } from './params/ParamsScreen';
 
 export const SCREENS: ScreenComponents = {
   Achievement: AchievementsScreen,
   Algorithm: AlgorithmScreen,
   HighScores: HighScoresScreen,
+  Params: ParamsScreen,
 };

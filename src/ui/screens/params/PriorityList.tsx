@@ -1,0 +1,125 @@
+// The move priority as a list of bars that are dragged into a new order. A bar is picked up at
+// the first touch; the new order is handed over when it is dropped.
+
+import {
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  KeyboardSensor,
+  type Modifier,
+  PointerSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import {
+  arrayMove,
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import type { Move } from '../../../engine/board';
+import { FONT_BOLD, useLayoutMetrics, useTheme } from '../../shell';
+
+export const PRIORITY_BAR_GAP = 4;
+
+/** Bars move only up and down. */
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+/** The order after dragging the move `from` onto the place of `to`. */
+export function reorderMoves(list: readonly Move[], from: Move, to: Move): Move[] {
+  const a = list.indexOf(from);
+  const b = list.indexOf(to);
+  if (a < 0 || b < 0 || a === b) return [...list];
+  return arrayMove([...list], a, b);
+}
+
+function PriorityBar({ move, label, testID }: { move: Move; label: string; testID?: string }) {
+  const theme = useTheme();
+  const metrics = useLayoutMetrics();
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id: String(move),
+  });
+  return (
+    <div
+      ref={setNodeRef}
+      {...attributes}
+      {...listeners}
+      data-testid={testID}
+      data-dragging={isDragging || undefined}
+      style={{
+        width: Math.floor(metrics.usableWidth * 0.8),
+        height: metrics.buttonHeightCompact,
+        borderRadius: 8,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: isDragging ? theme.draggableBackgroundActive : theme.draggableBackground,
+        color: theme.textInverse,
+        fontFamily: FONT_BOLD,
+        fontSize: metrics.normalFontSize,
+        transform: CSS.Translate.toString(transform),
+        transition,
+        position: 'relative',
+        zIndex: isDragging ? 1 : undefined,
+        cursor: isDragging ? 'grabbing' : 'grab',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {label}
+    </div>
+  );
+}
+
+export interface PriorityListProps {
+  moves: readonly Move[];
+  /** The display name of a move. */
+  labelOf: (move: Move) => string;
+  onReorder: (moves: Move[]) => void;
+  testID?: string;
+}
+
+export function PriorityList({ moves, labelOf, onReorder, testID }: PriorityListProps) {
+  const sensors = useSensors(
+    useSensor(PointerSensor),
+    useSensor(TouchSensor),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const onDragEnd = ({ active, over }: DragEndEvent): void => {
+    if (!over || active.id === over.id) return;
+    onReorder(reorderMoves(moves, Number(active.id) as Move, Number(over.id) as Move));
+  };
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={[verticalOnly]}
+      onDragEnd={onDragEnd}
+    >
+      <SortableContext items={moves.map(String)} strategy={verticalListSortingStrategy}>
+        <div
+          data-testid={testID}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: PRIORITY_BAR_GAP,
+          }}
+        >
+          {moves.map((move) => (
+            <PriorityBar
+              key={move}
+              move={move}
+              label={labelOf(move)}
+              testID={testID ? `${testID}-${labelOf(move)}` : undefined}
+            />
+          ))}
+        </div>
+      </SortableContext>
+    </DndContext>
+  );
+}

@@ -1,0 +1,2 @@
+export { ParamsScreen } from './ParamsScreen';
+export * from './paramLogic';
