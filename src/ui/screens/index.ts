@@ -3,12 +3,14 @@
 import type { ScreenComponents } from '../shell';
 import { AchievementsScreen } from './achievements/AchievementsScreen';
 import { AlgorithmScreen } from './algorithm/AlgorithmScreen';
+import { EditorScreen } from './editor/EditorScreen';
 import { HighScoresScreen } from './highScores/HighScoresScreen';
 import { ParamsScreen } from './params/ParamsScreen';
 
 export const SCREENS: ScreenComponents = {
   Achievement: AchievementsScreen,
   Algorithm: AlgorithmScreen,
+  Editor: EditorScreen,
   HighScores: HighScoresScreen,
   Params: ParamsScreen,
 };
