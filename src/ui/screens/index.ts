@@ -5,6 +5,7 @@ import { AchievementsScreen } from './achievements/AchievementsScreen';
 import { AlgorithmScreen } from './algorithm/AlgorithmScreen';
 import { EditorScreen } from './editor/EditorScreen';
 import { HighScoresScreen } from './highScores/HighScoresScreen';
+import { ModelManagementScreen } from './modelManagement/ModelManagementScreen';
 import { ParamsScreen } from './params/ParamsScreen';
 
 export const SCREENS: ScreenComponents = {
@@ -12,5 +13,6 @@ export const SCREENS: ScreenComponents = {
   Algorithm: AlgorithmScreen,
   Editor: EditorScreen,
   HighScores: HighScoresScreen,
+  ModelManagement: ModelManagementScreen,
   Params: ParamsScreen,
 };

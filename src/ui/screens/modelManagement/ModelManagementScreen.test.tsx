@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AIConfig, type DQNModel, makeAIConfig } from '../../../ai/config';
+import { APP_EVENTS, emitAppEvent } from '../../shell';
+import { type RenderedScreens, renderScreens } from '../algorithm/testing/renderScreen';
+import { ParamsScreen } from '../params/ParamsScreen';
+import { ModelManagementScreen } from './ModelManagementScreen';
+import { deleteConfirmParams, MODEL_NOTES, selectedSlotText, slotRows } from './modelSlots';
+
+const created: { slot: number; config: AIConfig }[] = [];
+vi.mock('./createModel', () => ({
+  createModelInSlot: async (slot: number, config: AIConfig): Promise<DQNModel> => {
+    created.push({ slot, config });
+    return { type: 'dqn', config: { ...config }, frames: 0, createTime: 7, lastSaveTime: 7 };
+  },
+}));
+
+const model = (frames: number, size = 5): DQNModel => ({
+  type: 'dqn',
+  config: makeAIConfig({ dqnBoardSize: size }),
+  frames,
+  createTime: Date.UTC(2024, 2, 5, 14, 7),
+  lastSaveTime: Date.UTC(2024, 2, 6, 9, 30),
+});
+
+let view: RenderedScreens | undefined;
+beforeEach(() => {
+  created.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function open(models: (DQNModel | null)[] = [], index = 0) {
+  view = renderScreens(
+    { ModelManagement: ModelManagementScreen, Params: ParamsScreen },
+    (nav) => nav.navigate('ModelManagement', { AI: 'DQN' }),
+    {
+      state: { AI: 'DQN', AIsAvailable: ['RAND', 'DQN'], DQNModels: models, DQNModelIndex: index },
+    },
+  );
+  return view;
+}
+
+const press = (testId: string) => act(() => fireEvent.click(screen.getByTestId(testId)));
+const context = () => (view as RenderedScreens).store.getContext();
+const slotText = (n: number) =>
+  screen.getByTestId(`slot-${n}-select`).textContent?.replace(/[^\x20-\x7e]/g, '');
+
+describe('slot texts', () => {
+  it('summarises filled slots and marks the selected one', () => {
+    expect(slotRows([null, model(1500)], 3, 0)).toMatchObject([
+      { title: 'Slot 1', description: 'Empty', selected: true, model: undefined },
+      { title: 'Slot 2', description: 'Size: 5 | Frames: 1.5K', selected: false },
+      { title: 'Slot 3', description: 'Empty', selected: false, model: undefined },
+    ]);
+  });
+
+  it.each([
+    ['DQN', 0, 'Selected: Slot 1'],
+    ['DQN', 2, 'Selected: Slot 3'],
+    ['MOCA', 2, 'Selected: Slot -'],
+  ])('%s with index %i: %s', (AI, index, text) => {
+    expect(selectedSlotText(AI, index)).toBe(text);
+  });
+
+  it('asks to delete with the slot number and the frames in short form', () => {
+    expect(deleteConfirmParams(1, model(1500))).toEqual({
+      template: 'confirmDeleteModel',
+      title: 'Confirm Delete',
+      description: 'Confirm delete model 2 with 1.5K frames?',
+      cancelBtnText: 'Cancel',
+    });
+  });
+
+  it('tells how often models are saved', () => {
+    expect(MODEL_NOTES.endsWith('- Models are automatically saved every 100 frames.\n')).toBe(true);
+  });
+});
+
+describe('Model Management screen', () => {
+  it('shows three empty slots with "plus", the first selected and not pressable', () => {
+    view = open();
+    for (const n of [1, 2, 3]) {
+      expect(slotText(n)).toBe(`Slot ${n}Empty`);
+      expect(screen.getByTestId(`slot-${n}-create`)).toBeTruthy();
+    }
+    expect(screen.getByTestId('slot-1-select').dataset.look).toBe('primarySelection');
+    expect(screen.getByTestId('slot-2-select').dataset.look).toBe('selection');
+    press('slot-1-select');
+    expect(view.topModal()).toBeUndefined();
+    expect(screen.getByTestId('selected-slot').textContent).toBe('Selected: Slot 1');
+  });
+
+  it('refuses to select an empty slot and selects a filled one', () => {
+    view = open([null, model(10)]);
+    press('slot-3-select');
+    expect(view.topModal()).toEqual({
+      title: 'Model Empty',
+      description: 'Cannot select an empty model.',
+    });
+    expect(context().DQNModelIndex).toBe(0);
+    act(() => view?.navigator.goBack());
+    press('slot-2-select');
+    expect(context().DQNModelIndex).toBe(1);
+    expect(screen.getByTestId('selected-slot').textContent).toBe('Selected: Slot 2');
+  });
+
+  it("shows a model's details by parameter name with its times", () => {
+    view = open([model(1500)]);
+    press('slot-1-info');
+    const modal = view.topModal();
+    expect(modal?.title).toBe('Model Detail');
+    expect(modal?.description).toMatch(/^Size: 5\nInvalid move penalty: -1\n/);
+    expect(modal?.description).toMatch(/\nCreated at: \d\d\/Mar\/24 \d\d:\d\d\nLast saved: /);
+  });
+
+  it('deletes the confirmed slot and keeps the selection on it', () => {
+    view = open([model(1500), model(20)], 1);
+    press('slot-2-delete');
+    expect(view.topModal()?.description).toBe('Confirm delete model 2 with 20 frames?');
+    act(() => view?.navigator.goBack());
+    act(() => emitAppEvent(APP_EVENTS.deleteDQNModel));
+    expect(context().DQNModels[1]).toBeNull();
+    expect(context().DQNModels[0]).toEqual(model(1500));
+    expect(context().DQNModelIndex).toBe(1);
+    expect(slotText(2)).toBe('Slot 2Empty');
+    expect(screen.getByTestId('slot-2-create')).toBeTruthy();
+  });
+
+  it.each([APP_EVENTS.deleteDQNModel, APP_EVENTS.saveDQNModel])(
+    'refuses "%s" before a slot was chosen',
+    (event) => {
+      view = open([model(5)]);
+      act(() => emitAppEvent(event, makeAIConfig()));
+      expect(view.topModal()).toEqual({ title: 'Error', description: 'Invalid slot.' });
+      expect(context().DQNModels).toEqual([model(5)]);
+    },
+  );
+
+  it('creates a model through the Parameters screen; slot 1 stays selected', async () => {
+    view = open([model(100)], 0);
+    press('slot-3-create');
+    expect(view.mainRoutes()).toEqual(['Home', 'ModelManagement', 'Params']);
+    press('param-dqnGamma-plus');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('params-confirm'));
+    });
+    expect(created).toEqual([{ slot: 2, config: makeAIConfig({ dqnGamma: 0.91 }) }]);
+    expect(view.mainRoutes()).toEqual(['Home', 'ModelManagement']);
+    expect(view.topModal()).toEqual({ title: 'Success', description: 'Model created in slot 3.' });
+    expect(context().DQNModels[2]).toMatchObject({ type: 'dqn', frames: 0 });
+    expect(context().DQNModelIndex).toBe(0);
+    expect(slotText(3)).toBe('Slot 3Size: 5 | Frames: 0');
+    expect(view.analytics.events('create_model')).toEqual([{ ai_name: 'DQN' }]);
+  });
+});

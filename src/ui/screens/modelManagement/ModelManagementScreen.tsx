@@ -1,0 +1,165 @@
+// The network model slots: choose the slot the next game loads and trains, read a model's
+// details, delete it, or create one in an empty slot through the Parameters screen.
+
+import { useRef } from 'react';
+import type { AIConfig } from '../../../ai/config';
+import { formatSnapshot, getAIModelSnapshot } from '../../../ai/snapshot';
+import { EVENT_AI_NAME_KEY, EVENT_CREATE_MODEL } from '../../../app';
+import { useAppStore, useGlobalContext } from '../../../app/react';
+import {
+  APP_EVENTS,
+  Button,
+  type ModalParams,
+  ScreenLayout,
+  type ScreenProps,
+  Text,
+  useAppEvent,
+  useLayoutMetrics,
+} from '../../shell';
+import { isAIConfigRecord } from '../params/paramLogic';
+import { createModelInSlot } from './createModel';
+import {
+  createdParams,
+  deleteConfirmParams,
+  INVALID_SLOT,
+  MODEL_EMPTY,
+  MODEL_NOTES,
+  selectedSlotText,
+  slotRows,
+} from './modelSlots';
+
+const ROW_MARGIN = 12;
+
+export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelManagement'>) {
+  const AI = route.params?.AI ?? 'DQN';
+  const store = useAppStore();
+  const context = useGlobalContext();
+  const metrics = useLayoutMetrics();
+  const { buttonWidth, cellMarginSize } = metrics;
+  // Remembered for as long as the screen lives.
+  const creationSlot = useRef<number | undefined>(undefined);
+  const deletionSlot = useRef<number | undefined>(undefined);
+  const openModal = (params: ModalParams): void => navigation.navigate('MyModal', params);
+
+  useAppEvent(APP_EVENTS.saveDQNModel, (payload) => {
+    const slot = creationSlot.current;
+    if (slot === undefined) {
+      openModal(INVALID_SLOT);
+      return;
+    }
+    if (!isAIConfigRecord(payload)) {
+      console.warn('saveDQNModel without a parameter record');
+      return;
+    }
+    console.log(`saveDQNModel to ${slot}`);
+    void createModel(slot, payload);
+  });
+
+  useAppEvent(APP_EVENTS.deleteDQNModel, () => {
+    const slot = deletionSlot.current;
+    if (slot === undefined) {
+      openModal(INVALID_SLOT);
+      return;
+    }
+    console.log(`deleteDQNModel ${slot}`);
+    store.getContext().deleteDQNModel(slot);
+  });
+
+  const createModel = async (slot: number, config: AIConfig): Promise<void> => {
+    try {
+      const model = await createModelInSlot(slot, config);
+      store.getContext().setDQNModel(slot, model);
+      store.analytics.logEvent(EVENT_CREATE_MODEL, { [EVENT_AI_NAME_KEY]: AI });
+      openModal(createdParams(slot));
+    } catch (error) {
+      console.error('createModel failed', error);
+      openModal({ title: 'Error', description: 'The model could not be created.' });
+    }
+  };
+
+  const rows = slotRows(context.DQNModels, context.DQNModelLimit, context.DQNModelIndex);
+  const smallButtonWidth = (buttonWidth - cellMarginSize) / 2;
+
+  return (
+    <ScreenLayout title="Model Management">
+      <Text textAlign="center">{`${AI} Model Slots`}</Text>
+      <Text textAlign="center" data-testid="selected-slot">
+        {selectedSlotText(AI, context.DQNModelIndex)}
+      </Text>
+      {rows.map((row) => (
+        <div
+          key={row.slot}
+          data-testid={`slot-${row.slot + 1}`}
+          style={{
+            display: 'flex',
+            flexDirection: 'row',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            margin: `${ROW_MARGIN}px 0`,
+          }}
+        >
+          <Button
+            selection
+            primary={row.selected}
+            title={row.title}
+            description={row.description}
+            width={metrics.buttonTwoThirdWidth}
+            testID={`slot-${row.slot + 1}-select`}
+            onPress={() => {
+              if (row.selected) return;
+              if (row.model) store.getContext().setDQNModelIndex(row.slot);
+              else openModal(MODEL_EMPTY);
+            }}
+          />
+          <div
+            style={{
+              width: buttonWidth,
+              display: 'flex',
+              flexDirection: 'row',
+              justifyContent: 'space-between',
+            }}
+          >
+            {row.model ? (
+              <>
+                <Button
+                  icon="info"
+                  width={smallButtonWidth}
+                  testID={`slot-${row.slot + 1}-info`}
+                  onPress={() =>
+                    openModal({
+                      title: 'Model Detail',
+                      description: formatSnapshot(getAIModelSnapshot(row.model)),
+                    })
+                  }
+                />
+                <Button
+                  icon="delete-forever"
+                  width={smallButtonWidth}
+                  testID={`slot-${row.slot + 1}-delete`}
+                  onPress={() => {
+                    if (!row.model) return;
+                    deletionSlot.current = row.slot;
+                    openModal(deleteConfirmParams(row.slot, row.model));
+                  }}
+                />
+              </>
+            ) : (
+              <Button
+                icon="plus"
+                width={buttonWidth}
+                testID={`slot-${row.slot + 1}-create`}
+                onPress={() => {
+                  creationSlot.current = row.slot;
+                  navigation.navigate('Params', { AI });
+                }}
+              />
+            )}
+          </div>
+        </div>
+      ))}
+      <Text fontSize={metrics.smallFontSize} lineHeight={metrics.smallFontSizeLineHeight}>
+        {MODEL_NOTES}
+      </Text>
+    </ScreenLayout>
+  );
+}

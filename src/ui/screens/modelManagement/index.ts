@@ -1,0 +1,2 @@
+export { ModelManagementScreen } from './ModelManagementScreen';
+export * from './modelSlots';

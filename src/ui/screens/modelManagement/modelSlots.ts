@@ -1,0 +1,61 @@
+// The texts of the model slots: what each slot row shows, the delete question and the notes.
+
+import type { DQNModel } from '../../../ai/config';
+import { getModelSummary } from '../../../ai/snapshot';
+import { SAVE_MODEL_PER_FRAMES } from '../../../app';
+import { formatNumber } from '../../../engine/format';
+import type { ModalParams } from '../../shell';
+
+export type ModelSlot = DQNModel | null | undefined;
+
+export interface SlotRow {
+  slot: number;
+  title: string;
+  description: string;
+  model: DQNModel | undefined;
+  selected: boolean;
+}
+
+export function slotRows(
+  models: readonly ModelSlot[],
+  limit: number,
+  selectedIndex: number,
+): SlotRow[] {
+  return Array.from({ length: limit }, (_, slot) => {
+    const model = models[slot] ?? undefined;
+    return {
+      slot,
+      title: `Slot ${slot + 1}`,
+      description: model ? getModelSummary(model) : 'Empty',
+      model,
+      selected: slot === selectedIndex,
+    };
+  });
+}
+
+export function selectedSlotText(AI: string, selectedIndex: number): string {
+  return `Selected: Slot ${AI === 'DQN' ? selectedIndex + 1 : '-'}`;
+}
+
+export function deleteConfirmParams(slot: number, model: DQNModel): ModalParams {
+  return {
+    template: 'confirmDeleteModel',
+    title: 'Confirm Delete',
+    description: `Confirm delete model ${slot + 1} with ${formatNumber(model.frames)} frames?`,
+    cancelBtnText: 'Cancel',
+  };
+}
+
+export const MODEL_NOTES =
+  'Notes:\n- Game will automatically restart during training.\n- Animations, robot logs and game-over stats are disabled during training.\n- Training statistics will be shown instead.\n- Models are automatically saved every ' +
+  `${SAVE_MODEL_PER_FRAMES} frames.\n`;
+
+export const INVALID_SLOT: ModalParams = { title: 'Error', description: 'Invalid slot.' };
+export const MODEL_EMPTY: ModalParams = {
+  title: 'Model Empty',
+  description: 'Cannot select an empty model.',
+};
+
+export function createdParams(slot: number): ModalParams {
+  return { title: 'Success', description: `Model created in slot ${slot + 1}.` };
+}
