@@ -1,0 +1,422 @@
+// The Game screen: the status bar, the board with the robot moving on it (or the text-mode
+// panel), the info line, the training lines, the robot log and the controls. It owns a run
+// controller while it is shown and redraws from the shared game on display frames, once per
+// move at most every 30 ms.
+
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { AI_MAP, type AIEntry, isManualAI } from '../../../ai/registry';
+import { ALGORITHM_TERMS_PAGE_PREFIX, DISABLE_ANIMATION, NO_UI } from '../../../app/constants';
+import { FLAG_HELP_GAMESCREEN_SHOWN } from '../../../app/flags';
+import { useAppStore, useGlobalContext } from '../../../app/react';
+import {
+  type ControllerNavigation,
+  createRunController,
+  type RunController,
+} from '../../../app/runController';
+import type { GlobalContext } from '../../../app/store';
+import { Move } from '../../../engine/board';
+import { type GameDisplayState, game } from '../../../engine/game';
+import { keepScreenAwake } from '../../../platform/wakeLock';
+import { OptionState, ROBOT_LOG_KEY, TEXT_MODE_KEY } from '../../../progression/upgrades';
+import { getBits } from '../../../progression/wallet';
+import { GameBoard } from '../../components/board';
+import {
+  appEventBus,
+  BlankSpacer,
+  Button,
+  Icon,
+  type IconName,
+  type Navigation,
+  ScreenLayout,
+  type ScreenProps,
+  Text,
+  useBackHandler,
+  useLayoutMetrics,
+} from '../../shell';
+import { ExtendableButtonBox } from './ExtendableButtonBox';
+import { useFrameLoop } from './frameLoop';
+import { GameStatusBar } from './GameStatusBar';
+import {
+  type ControlIcons,
+  frameIcons,
+  INITIAL_ICONS,
+  infoLine,
+  nextStatus,
+  robotLogText,
+  robotLogTitle,
+  type StatusValues,
+  type StatusView,
+  statusModals,
+  TRAINING_PROGRESS_HELP,
+  TRAINING_STATS_HELP,
+  trainingStatsLink,
+} from './gameView';
+
+export const GAME_TITLE = 'Plexiwatt: Robot';
+export const TEXT_MODE_TEXT = 'Advanced Mode Enabled';
+
+const isEnabled = (context: GlobalContext, key: string): boolean =>
+  (context.upgradeConfig as Record<string, string | undefined>)[key] === OptionState.ENABLED;
+
+/** What the screen fixes when it opens. */
+export interface GameSetup {
+  AI: string;
+  entry: AIEntry | undefined;
+  manual: boolean;
+  training: boolean;
+  textMode: boolean;
+  robotLogShown: boolean;
+  multiRunShown: boolean;
+}
+
+export function deriveGameSetup(context: GlobalContext): GameSetup {
+  const entry = (AI_MAP as Record<string, AIEntry | undefined>)[context.AI];
+  const training = entry?.requireTraining === true;
+  return {
+    AI: context.AI,
+    entry,
+    manual: isManualAI(context.AI),
+    training,
+    textMode: isEnabled(context, TEXT_MODE_KEY),
+    robotLogShown: isEnabled(context, ROBOT_LOG_KEY) && !training,
+    multiRunShown: context.multiRunTotal > 1,
+  };
+}
+
+function statusValues(display: GameDisplayState, chips: number): StatusValues {
+  return { score: display.score, power: display.power, maxPower: display.maxPower, chips };
+}
+
+interface Drawn {
+  display: GameDisplayState;
+  status: StatusView;
+}
+
+function firstDrawing(): Drawn {
+  const display = game.getGameDisplayState();
+  return { display, status: nextStatus(undefined, statusValues(display, getBits())) };
+}
+
+/** The controller's way to the modals and Home. */
+function controllerNavigation(navigation: Navigation): ControllerNavigation {
+  return {
+    navigate: (route, params) => {
+      if (route === 'Home') navigation.navigate('Home');
+      else navigation.navigate('MyModal', { ...params });
+    },
+  };
+}
+
+const openMessage = (navigation: Navigation, params: { title: string; description: string }) =>
+  navigation.navigate('MyModal', params);
+
+function TrainingLine({ text, onInfo, testID }: { text: string; onInfo(): void; testID: string }) {
+  const metrics = useLayoutMetrics();
+  return (
+    <div
+      data-testid={testID}
+      style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 }}
+    >
+      <Text
+        fontSize={metrics.smallFontSize}
+        lineHeight={metrics.smallFontSizeLineHeight}
+        style={{ flex: 1, minWidth: 0 }}
+      >
+        {text}
+      </Text>
+      <button
+        type="button"
+        aria-label="information"
+        onClick={onInfo}
+        style={{
+          border: 'none',
+          background: 'none',
+          padding: 4,
+          cursor: 'pointer',
+          touchAction: 'manipulation',
+        }}
+      >
+        <Icon name="information-circle-outline" size={metrics.normalFontSize + 2} />
+      </button>
+    </div>
+  );
+}
+
+function TextModePanel({ onHistory }: { onHistory(): void }) {
+  const metrics = useLayoutMetrics();
+  const W = metrics.usableWidth;
+  return (
+    <div
+      data-testid="text-mode-panel"
+      style={{
+        width: W,
+        height: W,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      <Icon name="robot" size={W / 2.5} style={{ opacity: 0.2 }} />
+      <BlankSpacer />
+      <Text textAlign="center">{TEXT_MODE_TEXT}</Text>
+      <BlankSpacer />
+      <Button
+        title="History"
+        icon="history"
+        compact
+        width={metrics.buttonHalfWidth}
+        onPress={onHistory}
+      />
+    </div>
+  );
+}
+
+const PAD_ROWS: readonly (readonly [IconName, Move][])[] = [
+  [['arrow-up', Move.Up]],
+  [
+    ['arrow-left', Move.Left],
+    ['arrow-right', Move.Right],
+  ],
+  [['arrow-down', Move.Down]],
+];
+
+/** The arrows of manual play; each moves as soon as the finger touches it. */
+function ArrowPad({ onMove }: { onMove(move: Move): void }) {
+  const metrics = useLayoutMetrics();
+  return (
+    <div
+      data-testid="arrow-pad"
+      style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 8 }}
+    >
+      {PAD_ROWS.map((row) => (
+        <div
+          key={row.map(([icon]) => icon).join()}
+          style={{
+            display: 'flex',
+            flexDirection: 'row',
+            justifyContent: 'center',
+            gap: metrics.buttonWidth,
+          }}
+        >
+          {row.map(([icon, move]) => (
+            <Button key={icon} icon={icon} primary compact onPressIn={() => onMove(move)} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ControlRow({ children }: { children: ReactNode }) {
+  const { usableWidth } = useLayoutMetrics();
+  return (
+    <div
+      data-testid="game-controls"
+      style={{
+        width: usableWidth,
+        display: 'flex',
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function GameScreen({ navigation }: ScreenProps<'Game'>) {
+  const store = useAppStore();
+  const context = useGlobalContext();
+  const metrics = useLayoutMetrics();
+  const [setup] = useState(() => deriveGameSetup(store.getContext()));
+  const [drawn, setDrawn] = useState(firstDrawing);
+  const [icons, setIcons] = useState<ControlIcons>(INITIAL_ICONS);
+  const [info, setInfo] = useState('');
+  const [stats, setStats] = useState('');
+  const [progress, setProgress] = useState('');
+  const controller = useRef<RunController | undefined>(undefined);
+  const lastSeenMoveTime = useRef(0);
+  // How the screen started play; decided once, even when effects run twice.
+  const opening = useRef<'auto' | 'help' | undefined>(undefined);
+
+  useEffect(() => {
+    const runner = createRunController({
+      store,
+      navigation: controllerNavigation(navigation),
+      events: appEventBus,
+    });
+    controller.current = runner;
+    if (opening.current === undefined) {
+      const ctx = store.getContext();
+      if (ctx.gamesPlayed > 0 || ctx.getFlag(FLAG_HELP_GAMESCREEN_SHOWN)) {
+        opening.current = 'auto';
+      } else {
+        // The first game starts when the help's "Okay" sends "toggleAuto".
+        opening.current = 'help';
+        ctx.setFlag(FLAG_HELP_GAMESCREEN_SHOWN);
+        navigation.navigate('MyModal', { template: 'helpGameScreen', disableCancelBtn: true });
+      }
+    }
+    const start = opening.current === 'auto' ? setTimeout(() => runner.toggleAuto(), 0) : undefined;
+    return () => {
+      clearTimeout(start);
+      runner.dispose();
+      if (controller.current === runner) controller.current = undefined;
+    };
+  }, [store, navigation]);
+
+  useEffect(() => keepScreenAwake(), []);
+
+  useBackHandler(() => {
+    controller.current?.secondaryAction();
+    return true;
+  });
+
+  const onFrame = useCallback(() => {
+    const runner = controller.current;
+    if (!runner) return;
+    if (game.lastMoveTime !== lastSeenMoveTime.current) {
+      lastSeenMoveTime.current = game.lastMoveTime;
+      const display = game.getGameDisplayState();
+      const values = statusValues(display, getBits());
+      setDrawn((previous) => ({ display, status: nextStatus(previous.status, values) }));
+    }
+    const lost = game.checkLose();
+    setIcons((current) =>
+      frameIcons(current, { running: runner.running, textMode: runner.textMode, lost }),
+    );
+    const { entry } = setup;
+    if (entry?.getStatsStringFunc) setStats(entry.getStatsStringFunc());
+    if (entry?.getProgressStringFunc) setProgress(entry.getProgressStringFunc());
+    setInfo(
+      infoLine(
+        {
+          shown: setup.multiRunShown,
+          counter: runner.multiRunCounter,
+          total: store.getContext().multiRunTotal,
+        },
+        game.getInfo(),
+      ),
+    );
+  }, [setup, store]);
+  useFrameLoop(onFrame, !NO_UI);
+
+  const { display, status } = drawn;
+  const modals = statusModals({ id: setup.AI, name: setup.entry?.name ?? setup.AI }, status.values);
+  const compact = setup.robotLogShown;
+
+  const closeButton = (width: number) => (
+    <Button
+      icon={icons.close}
+      width={width}
+      compact={compact}
+      onPress={() => controller.current?.secondaryAction()}
+      testID="game-close"
+    />
+  );
+
+  const bottomBar = setup.manual ? (
+    closeButton(metrics.usableWidth)
+  ) : (
+    <ControlRow>
+      <Button
+        icon={icons.play}
+        primary
+        compact={compact}
+        onPress={() => controller.current?.primaryAction()}
+        testID="game-play"
+      />
+      <Button
+        icon="redo"
+        compact={compact}
+        onPress={() =>
+          navigation.navigate('MyModal', {
+            template: 'confirmRestart',
+            title: 'Confirm',
+            cancelBtnText: 'Cancel',
+          })
+        }
+        testID="game-restart"
+      />
+      {closeButton(metrics.buttonWidth)}
+    </ControlRow>
+  );
+
+  const statsLink = trainingStatsLink(ALGORITHM_TERMS_PAGE_PREFIX);
+
+  return (
+    <ScreenLayout title={GAME_TITLE} bottomBar={bottomBar}>
+      <GameStatusBar
+        algorithmId={setup.AI}
+        status={status}
+        onPressAlgorithm={() => openMessage(navigation, modals.algorithm)}
+        onPressScore={() => openMessage(navigation, modals.score)}
+        onPressPower={() => openMessage(navigation, modals.power)}
+        onPressChips={() => openMessage(navigation, modals.chips)}
+      />
+      <Text
+        data-testid="game-info"
+        fontSize={metrics.smallFontSize}
+        lineHeight={metrics.normalFontSizeLineHeight}
+        textAlign="center"
+        style={{ minHeight: metrics.normalFontSizeLineHeight, whiteSpace: 'nowrap' }}
+      >
+        {info}
+      </Text>
+      {setup.textMode ? (
+        <TextModePanel
+          onHistory={() =>
+            navigation.navigate('MyModal', { template: 'history', title: 'Game History' })
+          }
+        />
+      ) : (
+        <GameBoard
+          displayState={display}
+          animated={!setup.training && !DISABLE_ANIMATION}
+          solveSpeed={context.solveSpeed}
+          manual={setup.manual}
+        />
+      )}
+      {progress ? (
+        <TrainingLine
+          testID="training-progress"
+          text={progress}
+          onInfo={() => openMessage(navigation, TRAINING_PROGRESS_HELP)}
+        />
+      ) : null}
+      {stats ? (
+        <TrainingLine
+          testID="training-stats"
+          text={stats}
+          onInfo={() =>
+            navigation.navigate('MyModal', {
+              title: TRAINING_STATS_HELP.title,
+              description: TRAINING_STATS_HELP.description,
+              ...(statsLink ? { link: statsLink, linkText: TRAINING_STATS_HELP.linkText } : {}),
+            })
+          }
+        />
+      ) : null}
+      {setup.robotLogShown ? (
+        <>
+          <BlankSpacer height={6} />
+          <ExtendableButtonBox
+            testID="robot-log"
+            title={robotLogTitle(display.gameLogs)}
+            icon="expand"
+            onPress={() =>
+              navigation.navigate('MyModal', {
+                template: 'log',
+                title: 'Robot Log',
+                description: robotLogText(display.gameLogs),
+              })
+            }
+          />
+        </>
+      ) : null}
+      {setup.manual ? <ArrowPad onMove={(move) => controller.current?.manualSolve(move)} /> : null}
+    </ScreenLayout>
+  );
+}

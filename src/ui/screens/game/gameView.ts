@@ -1,0 +1,144 @@
+// What the Game screen derives from the game and the controller at each handled frame: the
+// status values and their changes, the control icons, the info line and the robot log texts.
+
+import { TEXT_SEPARATOR } from '../../../engine/board';
+import type { FixedSizeArray } from '../../../engine/fixedSizeArray';
+import { formatLog, formatNumberWithDecimals } from '../../../engine/format';
+import type { IconName } from '../../shell';
+
+// ---- status bar ----
+
+export interface StatusValues {
+  score: number;
+  power: number;
+  maxPower: number;
+  chips: number;
+}
+
+/** A change shown under a value; `serial` grows with every new change, which restarts its fade. */
+export interface StatusChange {
+  value: number;
+  serial: number;
+}
+
+export interface StatusView {
+  values: StatusValues;
+  score?: StatusChange;
+  power?: StatusChange;
+  chips?: StatusChange;
+}
+
+/** How long a change stays visible while it fades out. */
+export const STATUS_CHANGE_FADE_MS = 2000;
+
+const CHANGING = ['score', 'power', 'chips'] as const;
+
+/** The status of a new drawing: a value that differs from the last drawing shows the difference. */
+export function nextStatus(previous: StatusView | undefined, values: StatusValues): StatusView {
+  const view: StatusView = { values };
+  for (const key of CHANGING) {
+    const before = previous?.[key];
+    const difference = previous ? values[key] - previous.values[key] : 0;
+    view[key] =
+      difference !== 0 && !Number.isNaN(difference)
+        ? { value: difference, serial: (before?.serial ?? 0) + 1 }
+        : before;
+  }
+  return view;
+}
+
+/** The modals of the four boxes. */
+export function statusModals(
+  algorithm: { id: string; name: string },
+  values: StatusValues,
+): Record<'algorithm' | 'score' | 'power' | 'chips', { title: string; description: string }> {
+  return {
+    algorithm: {
+      title: 'AI Algorithm',
+      description: `Current Algorithm is ${algorithm.name} (${algorithm.id})`,
+    },
+    score: { title: 'Game Score', description: `Current Game Score is ${values.score}` },
+    power: {
+      title: 'Power Info',
+      description: `Robot battery has ${values.power}/${values.maxPower} power`,
+    },
+    chips: {
+      title: 'Chips',
+      description: `Robot has collected ${formatNumberWithDecimals(values.chips)} chips so far`,
+    },
+  };
+}
+
+// ---- control icons ----
+
+export interface ControlIcons {
+  play: IconName;
+  close: IconName;
+}
+
+export const INITIAL_ICONS: ControlIcons = Object.freeze({ play: 'pause', close: 'times' });
+
+/** The icons after a frame; the same object when nothing changes. */
+export function frameIcons(
+  current: ControlIcons,
+  state: { running: boolean; textMode: boolean; lost: boolean },
+): ControlIcons {
+  let next: ControlIcons;
+  if (state.running && state.textMode) return current;
+  if (state.lost) next = { play: 'play', close: 'arrow-left' };
+  else next = { play: state.running ? 'pause' : 'play', close: 'times' };
+  return next.play === current.play && next.close === current.close ? current : next;
+}
+
+// ---- info line ----
+
+export function infoLine(
+  multiRun: { shown: boolean; counter: number; total: number },
+  info: string,
+): string {
+  if (!multiRun.shown) return info;
+  return `Game ${multiRun.counter}/${multiRun.total} ${TEXT_SEPARATOR} ${info}`;
+}
+
+// ---- robot log ----
+
+/** The newest line with its number; nothing while the log is empty. */
+export function robotLogTitle(logs: FixedSizeArray<string>): string {
+  const last = logs.getLast();
+  return last === undefined ? '' : formatLog(logs.getTotal(), last);
+}
+
+/** Every held line, oldest first, numbered T − L + 1 … T. */
+export function robotLogText(logs: FixedSizeArray<string>): string {
+  const first = logs.getTotal() - logs.getLength() + 1;
+  return logs
+    .getSequence()
+    .map((line, i) => formatLog(first + i, line))
+    .join('\n');
+}
+
+// ---- training lines ----
+
+export const TRAINING_PROGRESS_HELP = {
+  title: 'Training Progress',
+  description:
+    'An epoch is one complete training cycle. One cycle has as many frames as the ' +
+    '"Epsilon Decay Frames" parameter.\n\nAt least 1 epoch is needed for decent results. ' +
+    'Larger maps take longer to train.',
+};
+
+export const TRAINING_STATS_HELP = {
+  title: 'Training stats',
+  description:
+    'Frames: moves trained so far.\n\n' +
+    'Epsilon: current chance of a random move, from 0 to 1.\n\n' +
+    'Q: average expected reward of recent moves. A good range is 5 to 20; it should not be ' +
+    'too high either.\n\n' +
+    'Loss: average error of recent predictions. A good range is 0 to 5.',
+  linkText: 'More',
+};
+
+/** The page the stats help links to; nothing when no terms-page address is set. */
+export function trainingStatsLink(termsPagePrefix: string): string | undefined {
+  return termsPagePrefix ? `${termsPagePrefix}dqn/` : undefined;
+}
