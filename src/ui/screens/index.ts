@@ -4,6 +4,7 @@ import type { ScreenComponents } from '../shell';
 import { AchievementsScreen } from './achievements/AchievementsScreen';
 import { AlgorithmScreen } from './algorithm/AlgorithmScreen';
 import { EditorScreen } from './editor/EditorScreen';
+import { GameScreen } from './game/GameScreen';
 import { HighScoresScreen } from './highScores/HighScoresScreen';
 import { ModelManagementScreen } from './modelManagement/ModelManagementScreen';
 import { ParamsScreen } from './params/ParamsScreen';
@@ -12,6 +13,7 @@ export const SCREENS: ScreenComponents = {
   Achievement: AchievementsScreen,
   Algorithm: AlgorithmScreen,
   Editor: EditorScreen,
+  Game: GameScreen,
   HighScores: HighScoresScreen,
   ModelManagement: ModelManagementScreen,
   Params: ParamsScreen,
