@@ -8,6 +8,7 @@ import { GameScreen } from './game/GameScreen';
 import { HighScoresScreen } from './highScores/HighScoresScreen';
 import { ModelManagementScreen } from './modelManagement/ModelManagementScreen';
 import { ParamsScreen } from './params/ParamsScreen';
+import { UpgradeScreen } from './upgrade/UpgradeScreen';
 
 export const SCREENS: ScreenComponents = {
   Achievement: AchievementsScreen,
@@ -17,4 +18,5 @@ export const SCREENS: ScreenComponents = {
   HighScores: HighScoresScreen,
   ModelManagement: ModelManagementScreen,
   Params: ParamsScreen,
+  Upgrade: UpgradeScreen,
 };
