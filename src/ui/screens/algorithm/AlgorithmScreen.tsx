@@ -59,7 +59,6 @@ export function AlgorithmScreen({ navigation }: ScreenProps<'Algorithm'>) {
       icon="check"
       primary={!isSelected}
       width={width}
-      compact
       onPress={() => context.setAI(shown)}
       testID="select-algorithm"
     />
@@ -131,7 +130,6 @@ export function AlgorithmScreen({ navigation }: ScreenProps<'Algorithm'>) {
             title="Unlock"
             icon="unlock"
             primary
-            compact
             width={panelWidth}
             onPress={unlock}
             testID="unlock-algorithm"
@@ -142,7 +140,6 @@ export function AlgorithmScreen({ navigation }: ScreenProps<'Algorithm'>) {
             <Button
               title="Learn More"
               icon="external-link-square"
-              compact
               width={metrics.usableWidth / 2 - 20}
               onPress={() =>
                 openUrl(termsPageUrl(settings.termsPagePrefix, entry.webLinkName as string))
