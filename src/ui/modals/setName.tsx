@@ -1,0 +1,89 @@
+// The user name for the global leaderboard: typed once, cleaned, claimed for this install and
+// then used to publish the local bests. A refused name keeps the modal open with what was typed.
+
+import { useRef, useState } from 'react';
+import { useAppStore, useGlobalContext } from '../../app/react';
+import { confirmUserName } from '../../online/userName';
+import { settings } from '../../platform/settings';
+import {
+  BlankSpacer,
+  Button,
+  type ModalParts,
+  type ModalTemplate,
+  openUrl,
+  useLayoutMetrics,
+  useModalTemplateState,
+  useNavigator,
+} from '../shell';
+import { useAlertDialog } from './AlertDialog';
+import { ButtonRow, closeModal, modalWidths, NoteText, TemplateTitle, TextField } from './parts';
+
+export const USER_NAME_STATE = 'userName';
+export const SET_NAME_PROMPT =
+  'Enter a user name for submitting your high score to global leaderboard:';
+export const SET_NAME_NOTE =
+  'Note: Illegal characters will be stripped automatically.\nYou cannot change this once set.\n\nBy clicking confirm, you consent to submitting your user information and highscore to our server and agreeing to our privacy policy.';
+
+function SetNameBody() {
+  const context = useGlobalContext();
+  const store = useAppStore();
+  const navigation = useNavigator();
+  const metrics = useLayoutMetrics();
+  const { half } = modalWidths(metrics);
+  const [typed, setTyped] = useModalTemplateState(USER_NAME_STATE, '');
+  const { alert, element } = useAlertDialog();
+  // A second press while the name is being claimed does nothing.
+  const busy = useRef(false);
+  const [, redraw] = useState(0);
+
+  const confirm = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    redraw((n) => n + 1);
+    try {
+      await confirmUserName(typed, {
+        databaseClient: context.databaseClient,
+        tables: context,
+        setUserName: context.setUserName,
+        alert,
+        closeModal: () => closeModal(navigation),
+        logEvent: (name, properties) => store.analytics.logEvent(name, properties),
+      });
+    } finally {
+      busy.current = false;
+      redraw((n) => n + 1);
+    }
+  };
+
+  return (
+    <>
+      <NoteText>{SET_NAME_PROMPT}</NoteText>
+      <BlankSpacer height={6} />
+      <TextField label="User name" value={typed} onChange={setTyped} />
+      <BlankSpacer height={6} />
+      <NoteText>{SET_NAME_NOTE}</NoteText>
+      <BlankSpacer />
+      <ButtonRow>
+        <Button
+          title="Privacy Policy"
+          icon="external-link-square"
+          width={half}
+          onPress={() => openUrl(settings.privacyPolicyUrl)}
+        />
+        <Button
+          title="Confirm"
+          icon="check"
+          width={half}
+          locked={busy.current}
+          onPress={() => void confirm()}
+        />
+      </ButtonRow>
+      {element}
+    </>
+  );
+}
+
+export const setNameTemplate: ModalTemplate = (_navigation, route): ModalParts => [
+  route.params?.title ? <TemplateTitle key="title">{route.params.title}</TemplateTitle> : null,
+  <SetNameBody key="body" />,
+];
