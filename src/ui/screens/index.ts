@@ -6,6 +6,7 @@ import { AlgorithmScreen } from './algorithm/AlgorithmScreen';
 import { EditorScreen } from './editor/EditorScreen';
 import { GameScreen } from './game/GameScreen';
 import { HighScoresScreen } from './highScores/HighScoresScreen';
+import { HomeScreen } from './home/HomeScreen';
 import { ModelManagementScreen } from './modelManagement/ModelManagementScreen';
 import { ParamsScreen } from './params/ParamsScreen';
 import { UpgradeScreen } from './upgrade/UpgradeScreen';
@@ -16,6 +17,7 @@ export const SCREENS: ScreenComponents = {
   Editor: EditorScreen,
   Game: GameScreen,
   HighScores: HighScoresScreen,
+  Home: HomeScreen,
   ModelManagement: ModelManagementScreen,
   Params: ParamsScreen,
   Upgrade: UpgradeScreen,
