@@ -77,7 +77,7 @@ export function initNeuralNetworkBackend(
  * Switches to the named backend (after the start); tensors made before stay on the old one
  * until read. For comparisons of backends; the game itself keeps the backend of the start.
  */
-export async function useNeuralNetworkBackend(name: NeuralNetworkBackend): Promise<string> {
+export async function switchNeuralNetworkBackend(name: NeuralNetworkBackend): Promise<string> {
   await initNeuralNetworkBackend(name);
   if (tf.getBackend() !== name && !(await trySetBackend(name))) {
     throw new Error(`Neural network backend ${name} is not available`);

@@ -1,0 +1,161 @@
+import 'fake-indexeddb/auto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  indexedDbModelStorePersistence,
+  ModelStore,
+  type ModelStorePersistence,
+  type ModelStoreValue,
+} from './modelStore';
+import { fileModelStorePersistence, readModelFile } from './modelStoreFile';
+
+/** A persistence that records what reaches it and can be told to fail or to wait. */
+function recording(initial: [string, ModelStoreValue][] = []) {
+  const stored = new Map(initial);
+  const log: string[] = [];
+  let gate: Promise<void> = Promise.resolve();
+  let failing = false;
+  const persistence: ModelStorePersistence = {
+    load: async () => [...stored],
+    write: async (key, value) => {
+      await gate;
+      if (failing) throw new Error('disk full');
+      log.push(`write ${key}=${String(value)}`);
+      stored.set(key, value);
+    },
+    remove: async (key) => {
+      await gate;
+      log.push(`remove ${key}`);
+      stored.delete(key);
+    },
+  };
+  return {
+    persistence,
+    stored,
+    log,
+    hold: () => {
+      let open = () => {};
+      gate = new Promise((resolve) => {
+        open = resolve;
+      });
+      return open;
+    },
+    fail: () => {
+      failing = true;
+    },
+  };
+}
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+describe('ModelStore', () => {
+  it('reads texts and booleans back at once, each by its own type', () => {
+    const store = new ModelStore();
+    store.set('a', 'text');
+    store.set('b', false);
+    expect([store.get('a'), store.getString('a'), store.getBoolean('a')]).toEqual([
+      'text',
+      'text',
+      undefined,
+    ]);
+    expect([store.getBoolean('b'), store.getString('b'), store.has('c')]).toEqual([
+      false,
+      undefined,
+      false,
+    ]);
+    expect(() => store.set('c', 3 as unknown as string)).toThrow('texts or booleans');
+  });
+
+  it('hydrates from its persistence, keeping what was set in memory before', async () => {
+    const { persistence, stored } = recording([
+      ['old', 'stored'],
+      ['both', 'stored'],
+    ]);
+    const store = new ModelStore();
+    store.set('both', 'memory');
+    await store.hydrate(persistence);
+    expect([store.get('old'), store.get('both')]).toEqual(['stored', 'memory']);
+    await store.whenWritten();
+    expect(stored.get('both')).toBe('memory');
+  });
+
+  it('writes through in order, a key written again while waiting only once with its latest value', async () => {
+    const { persistence, log, hold } = recording();
+    const store = new ModelStore();
+    await store.hydrate(persistence);
+    const open = hold();
+    store.set('w', 'v1');
+    store.set('i', 'info');
+    store.set('w', 'v2');
+    store.delete('i');
+    store.set('m', true);
+    open();
+    await store.whenWritten();
+    expect(log).toEqual(['write w=v2', 'remove i', 'write m=true']);
+  });
+
+  it('logs a failed write and goes on', async () => {
+    const { persistence, fail } = recording();
+    const store = new ModelStore();
+    await store.hydrate(persistence);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    fail();
+    store.set('k', 'v');
+    await store.whenWritten();
+    expect(error).toHaveBeenCalled();
+    expect(store.get('k')).toBe('v');
+  });
+});
+
+describe('IndexedDB behind the model store', () => {
+  it('gives a new store what an earlier one wrote', async () => {
+    const first = new ModelStore();
+    await first.hydrate(indexedDbModelStorePersistence('models-test', 'entries'));
+    first.set('tensorflowjs_models/x/info', '{"a":1}');
+    first.set('marker', true);
+    first.set('gone', 'soon');
+    first.delete('gone');
+    await first.whenWritten();
+    const second = new ModelStore();
+    await second.hydrate(indexedDbModelStorePersistence('models-test', 'entries'));
+    expect(second.keys().sort()).toEqual(['marker', 'tensorflowjs_models/x/info']);
+    expect(second.getBoolean('marker')).toBe(true);
+  });
+});
+
+describe('a file behind the model store', () => {
+  function tempFile(): string {
+    const dir = mkdtempSync(path.join(tmpdir(), 'model-store-'));
+    dirs.push(dir);
+    return path.join(dir, 'models.json');
+  }
+
+  it('is written on flush and read back by the next store', async () => {
+    const file = tempFile();
+    const store = new ModelStore();
+    await store.hydrate(fileModelStorePersistence(file, 60_000));
+    store.set('w', 'AAEC');
+    store.set('m', false);
+    await store.whenWritten();
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ w: 'AAEC', m: false });
+    const next = new ModelStore();
+    await next.hydrate(fileModelStorePersistence(file));
+    expect([next.get('w'), next.get('m')]).toEqual(['AAEC', false]);
+  });
+
+  it.each([
+    ['[1, 2]', 'is not a model file'],
+    ['{"k": 3}', 'entry "k" is neither a text nor a boolean'],
+    ['{', 'JSON'],
+  ])('refuses %s', (text, message) => {
+    const file = tempFile();
+    writeFileSync(file, text);
+    expect(() => readModelFile(file)).toThrow(message);
+  });
+});
