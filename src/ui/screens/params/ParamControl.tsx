@@ -79,6 +79,7 @@ export function ParamControl({ configKey, config, trySet, openModal }: ParamCont
       <SliderRow
         definition={def}
         value={value}
+        label={label}
         onSet={(next) => trySet(configKey, next)}
         testID={testID}
       />

@@ -28,12 +28,14 @@ export const SLIDER_CSS = `
 export interface SliderRowProps {
   definition: AIConfigDefinition;
   value: number;
+  /** The parameter's label, for assistive technology. */
+  label?: string;
   /** Called with the value to set (already stepped or rounded). */
   onSet: (value: number) => void;
   testID?: string;
 }
 
-export function SliderRow({ definition, value, onSet, testID }: SliderRowProps) {
+export function SliderRow({ definition, value, label, onSet, testID }: SliderRowProps) {
   const theme = useTheme();
   const metrics = useLayoutMetrics();
   const { min, max } = sliderRange(definition);
@@ -75,7 +77,7 @@ export function SliderRow({ definition, value, onSet, testID }: SliderRowProps) 
         type="range"
         className="pw-slider"
         data-testid={testID ? `${testID}-slider` : undefined}
-        aria-label={testID}
+        aria-label={label}
         min={min}
         max={max}
         step={paramStep(definition)}

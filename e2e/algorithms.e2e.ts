@@ -1,0 +1,272 @@
+// Journeys through the Algorithm, Parameters and Model Management screens on a phone, against
+// the real server, each in a new browser context that starts from a seeded stored state.
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { AIConfig, DQNModel } from '../src/ai/config';
+import { getAIConfigSnapshot } from '../src/ai/snapshot';
+import { Move, serializeMovePriorityConfig } from '../src/engine/board';
+import { launchBrowser } from './browser';
+import { readState, seedState } from './state';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Help pages seen, algorithm and upgrade buttons pressed: Home opens without a guide.
+const FLAGS_PAST_THE_GUIDE = [1, 3, 5, 6, 8, 9, 10].reduce((flags, bit) => flags | (1 << bit), 0);
+
+async function start(record: Record<string, unknown>): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await seedState(page, baseUrl, { gamesPlayed: 1, flags: FLAGS_PAST_THE_GUIDE, ...record });
+  await page.goto(baseUrl);
+  await page.getByTestId('home-play').waitFor();
+  return page;
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const dialog = (page: Page) => page.getByRole('dialog');
+const text = async (page: Page, testId: string) =>
+  ((await page.getByTestId(testId).textContent()) ?? '')
+    .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
+    .trim();
+
+/** Waits until the stored state satisfies the check (the app writes 100 ms after a change). */
+async function storedState<T>(
+  page: Page,
+  pick: (state: Record<string, unknown>) => T,
+  ok: (value: T) => boolean,
+): Promise<T> {
+  let value: T | undefined;
+  await expect
+    .poll(
+      async () => {
+        const state = await readState(page);
+        value = state ? pick(state) : undefined;
+        return value !== undefined && ok(value);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  return value as T;
+}
+
+const storedConfig = (state: Record<string, unknown>) => state.AIConfig as AIConfig;
+
+async function openAlgorithms(page: Page): Promise<void> {
+  await page.getByTestId('home-algorithm').click();
+  await heading(page, 'Algorithms').waitFor();
+}
+
+async function openTuning(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: /^Tuning/ }).click();
+  await heading(page, title).waitFor();
+}
+
+async function confirmInDialog(page: Page): Promise<void> {
+  await dialog(page)
+    .getByRole('button', { name: /^Confirm/ })
+    .click();
+  await dialog(page).waitFor({ state: 'detached' });
+}
+
+describe('the Algorithm screen', () => {
+  it('buys DREC with enough chips and selects it at once', async () => {
+    const page = await start({ bits: 3 });
+    await openAlgorithms(page);
+    await page.getByTestId('ai-DREC').click();
+    expect(await text(page, 'algorithm-description')).toContain(
+      'You have not learnt this algorithm.',
+    );
+    await page.getByTestId('unlock-algorithm').click();
+    await expect.poll(() => page.getByTestId('ai-DREC').getAttribute('data-state')).toBe('enable');
+    expect(await text(page, 'select-algorithm')).toBe('Selected');
+    expect(await text(page, 'algorithm-description')).toContain('Directional Heuristic');
+    expect(await text(page, 'chips')).toContain('2');
+    const stored = await storedState(
+      page,
+      (state) => [state.AI, state.AIsAvailable, state.bits],
+      ([AI]) => AI === 'DREC',
+    );
+    expect(stored).toEqual(['DREC', ['RAND', 'DREC'], 2]);
+  });
+
+  it('asks for DREC before DFSD can be bought, even with chips enough', async () => {
+    const page = await start({ bits: 1000, AIsAvailable: ['RAND', 'DFS'] });
+    await openAlgorithms(page);
+    await page.getByTestId('ai-DFSD').click();
+    await page.getByTestId('unlock-algorithm').click();
+    await dialog(page).getByText('Please unlock DREC first.').waitFor();
+    expect(await dialog(page).getByText('Unmet Requirements').count()).toBe(1);
+  });
+});
+
+describe('the Parameters screen', () => {
+  it('changes MOCA with "+" and with a slider drag, then resets', async () => {
+    const page = await start({ AI: 'MOCA', AIsAvailable: ['RAND', 'MOCA'] });
+    await openTuning(page, 'Monte Carlo Simulation');
+
+    await page.getByTestId('param-mcSimulations-plus').click();
+    await expect.poll(() => text(page, 'param-mcSimulations-value')).toBe('6');
+
+    const slider = await page.getByTestId('param-mcRandomChance-slider').boundingBox();
+    if (!slider) throw new Error('no slider');
+    const y = slider.y + slider.height / 2;
+    await page.mouse.move(slider.x + 11, y);
+    await page.mouse.down();
+    await page.mouse.move(slider.x + slider.width * 0.6, y, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => text(page, 'param-mcRandomChance-value')).not.toBe('0.01');
+    const dragged = await storedState(
+      page,
+      (state) => storedConfig(state).mcRandomChance,
+      (v) => v > 0.3,
+    );
+    // the settled value has at most two decimals
+    expect(Math.round(dragged * 100) / 100).toBe(dragged);
+    expect((await storedState(page, storedConfig, () => true)).mcSimulations).toBe(6);
+
+    await page.getByTestId('params-reset').click();
+    await dialog(page)
+      .getByText('This will reset all parameters of MOCA to default values. Confirm?')
+      .waitFor();
+    await confirmInDialog(page);
+    await expect.poll(() => text(page, 'param-mcSimulations-value')).toBe('5');
+    expect(await text(page, 'param-mcRandomChance-value')).toBe('0.01');
+    await storedState(
+      page,
+      storedConfig,
+      (c) => c.mcSimulations === 5 && c.mcRandomChance === 0.01,
+    );
+  });
+
+  it("reorders DFS's move priority by dragging and stores the packed order", async () => {
+    const page = await start({ AI: 'DFS', AIsAvailable: ['RAND', 'DFS'] });
+    await openTuning(page, 'Depth-first Search');
+    const from = await page.getByTestId('param-dfsMovePriority-Up').boundingBox();
+    const to = await page.getByTestId('param-dfsMovePriority-Right').boundingBox();
+    if (!from || !to) throw new Error('no bars');
+    const x = from.x + from.width / 2;
+    await page.mouse.move(x, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, to.y + to.height / 2 + 4, { steps: 12 });
+    await page.mouse.up();
+    await expect
+      .poll(() => text(page, 'param-dfsMovePriority-value'))
+      .toBe('Down > Left > Right > Up');
+
+    const packed = serializeMovePriorityConfig([Move.Down, Move.Left, Move.Right, Move.Up]);
+    const config = await storedState(page, storedConfig, (c) => c.dfsMovePriority === packed);
+    expect(getAIConfigSnapshot('DFS', config)).toContain(
+      'dfsMovePriority: Down > Left > Right > Up ',
+    );
+  });
+
+  it('asks before a DQN size of 7: cancelling keeps 5, confirming sets 7', async () => {
+    const page = await start({ AI: 'DQN', AIsAvailable: ['RAND', 'DQN'] });
+    await page.getByRole('button', { name: /^Model Management/ }).click();
+    await page.getByTestId('slot-1-create').click();
+    await heading(page, 'Deep Q Learning').waitFor();
+    const size = page.getByTestId('param-dqnBoardSize-slider');
+    const question = 'Set it to 7 anyway?';
+
+    await size.fill('7');
+    await dialog(page).getByText(question, { exact: false }).waitFor();
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await text(page, 'param-dqnBoardSize-value')).toBe('5');
+    expect(await size.inputValue()).toBe('5');
+
+    await size.fill('7');
+    await dialog(page).getByText(question, { exact: false }).waitFor();
+    await confirmInDialog(page);
+    await expect.poll(() => text(page, 'param-dqnBoardSize-value')).toBe('7');
+    await storedState(page, storedConfig, (c) => c.dqnBoardSize === 7);
+  });
+});
+
+describe('the Model Management screen', () => {
+  const slots = (state: Record<string, unknown>) => state.DQNModels as (DQNModel | null)[];
+
+  it('creates a model in slot 2, trains it from Home in Advanced Mode, then deletes it', async () => {
+    const page = await start({
+      AI: 'DQN',
+      AIsAvailable: ['RAND', 'DQN'],
+      upgradeConfig: {
+        boardSize_tier_1: 'disable',
+        boardSize_tier_2: 'enable',
+        text_mode: 'enable',
+      },
+    });
+    await page.getByRole('button', { name: /^Model Management/ }).click();
+    await heading(page, 'Model Management').waitFor();
+    expect(await text(page, 'selected-slot')).toBe('Selected: Slot 1');
+
+    await page.getByTestId('slot-2-create').click();
+    await heading(page, 'Deep Q Learning').waitFor();
+    await page.getByTestId('params-confirm').click();
+    await dialog(page).getByText('Model created in slot 2.').waitFor();
+    await dialog(page).getByRole('button', { name: 'Okay' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await text(page, 'slot-2-select')).toContain('Size: 5 | Frames: 0');
+    expect(await text(page, 'selected-slot')).toBe('Selected: Slot 1');
+    expect(await text(page, 'slot-1-select')).toContain('Empty');
+
+    await page.getByTestId('slot-2-select').click();
+    await expect.poll(() => text(page, 'selected-slot')).toBe('Selected: Slot 2');
+    await storedState(
+      page,
+      (state) => state.DQNModelIndex,
+      (index) => index === 1,
+    );
+
+    // Play from Home: the text-mode training runs and saves the slot every 100 frames.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('home-play').click();
+    await page.getByTestId('training-progress').waitFor();
+    const frames = async () =>
+      Number(/Frames (\d+)/.exec(await text(page, 'training-progress'))?.[1] ?? 0);
+    await expect.poll(frames, { timeout: 60_000 }).toBeGreaterThan(0);
+    const saved = await storedState(
+      page,
+      (state) => slots(state)[1]?.frames ?? 0,
+      (n) => n >= 100,
+    );
+    expect(saved % 100).toBe(0);
+
+    // Leave the game and read the slot again.
+    await page.getByTestId('game-close').click();
+    if (await dialog(page).count()) await confirmInDialog(page);
+    await page.getByTestId('home-play').waitFor();
+    await page.getByRole('button', { name: /^Model Management/ }).click();
+    await heading(page, 'Model Management').waitFor();
+    const summary = await text(page, 'slot-2-select');
+    expect(summary).toMatch(/Size: 5 \| Frames: \d/);
+    expect(summary).not.toContain('Frames: 0');
+
+    await page.getByTestId('slot-2-delete').click();
+    await dialog(page)
+      .getByText(/^Confirm delete model 2 with \S+ frames\?$/)
+      .waitFor();
+    await confirmInDialog(page);
+    await expect.poll(() => text(page, 'slot-2-select')).toContain('Empty');
+    expect(await text(page, 'selected-slot')).toBe('Selected: Slot 2');
+    await storedState(
+      page,
+      (state) => slots(state)[1] ?? null,
+      (model) => model === null,
+    );
+  });
+});
