@@ -3,7 +3,7 @@
 // interrupted write never leaves half a file.
 
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import type { ModelStorePersistence, ModelStoreValue } from './modelStore';
+import { ModelStore, type ModelStorePersistence, type ModelStoreValue } from './modelStore';
 
 export const FILE_WRITE_DELAY_MS = 2000;
 
@@ -21,6 +21,13 @@ export function readModelFile(path: string): Map<string, ModelStoreValue> {
     entries.set(key, value);
   }
   return entries;
+}
+
+/** A store holding the entries of a model file, in memory only (nothing is written back). */
+export function modelStoreFromFile(path: string): ModelStore {
+  const store = new ModelStore();
+  for (const [key, value] of readModelFile(path)) store.set(key, value);
+  return store;
 }
 
 export function fileModelStorePersistence(

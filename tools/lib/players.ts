@@ -36,7 +36,8 @@ export function askRegistry(id: AIId): MoveSource {
 
 const fromRegistry = (id: AIId): Player => ({ inAll: true, create: () => askRegistry(id) });
 
-// HOMO is the player's own hand and cannot play headless; DQN joins with the network module.
+// HOMO is the player's own hand and cannot play headless. DQN plays a trained model file and
+// loads the network library only when it is chosen.
 export const PLAYERS: Partial<Record<AIId, Player>> = {
   RAND: fromRegistry('RAND'),
   DREC: fromRegistry('DREC'),
@@ -47,4 +48,12 @@ export const PLAYERS: Partial<Record<AIId, Player>> = {
   BFSD: fromRegistry('BFSD'),
   'A*': fromRegistry('A*'),
   PMGS: fromRegistry('PMGS'),
+  DQN: {
+    inAll: false,
+    options: {
+      model: 'model file written by npm run train',
+      slot: 'slot of the model file, 0 to 2 (default 0)',
+    },
+    create: async (options) => (await import('./dqnPlayer')).createDQNPlayer(options),
+  },
 };

@@ -11,6 +11,7 @@ import { random } from '../../platform/random';
 import type { AIConfig } from '../config';
 import { AdamOptimizer } from './adam';
 import { encodeStatesInto, NUM_ACTIONS, NUM_CHANNELS } from './encoding';
+import { argMax } from './greedy';
 import { modelStoreIOHandler } from './modelIO';
 import { getModelName } from './modelKeys';
 import {
@@ -271,8 +272,7 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
       action = getRandomInteger(0, NUM_ACTIONS);
     } else {
       const values = this.predictQValues(state);
-      action = 0;
-      for (let i = 1; i < values.length; i++) if (values[i] > values[action]) action = i;
+      action = argMax(values);
       predictedValues = Array.from(values);
       if (this.frameCountSession > this.startTrainingSize) this.qValues.append(values[action]);
     }
