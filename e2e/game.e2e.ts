@@ -1,0 +1,191 @@
+// Browser checks of the Game and Home screens on a phone, against the real server: the robot
+// moving on an 8×8 map with its path and target, text mode, the manual arrow pad acting on
+// touch-down, and the frame time while RAND plays at 20 moves per second.
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DEFAULT_AI_CONFIG, type DQNModel } from '../src/ai/config';
+import { launchBrowser } from './browser';
+import { seedState } from './state';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Opened, help pages seen, algorithm and upgrade buttons pressed: Home opens without a guide.
+const FLAGS_PAST_THE_GUIDE = [1, 3, 5, 6, 8, 9, 10].reduce((flags, bit) => flags | (1 << bit), 0);
+const ENABLE = 'enable';
+
+async function start(record: Record<string, unknown>): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await seedState(page, baseUrl, { gamesPlayed: 1, flags: FLAGS_PAST_THE_GUIDE, ...record });
+  await page.goto(baseUrl);
+  await page.getByTestId('home-play').waitFor();
+  return page;
+}
+
+/** Waits until the Game screen has finished sliding in, so that boxes are where they stay. */
+async function gameShown(page: Page): Promise<void> {
+  await page.locator('[data-route="Game"]:not(.pw-enter)').waitFor();
+}
+
+/** A box's text without the icon glyphs. */
+const text = async (page: Page, testId: string) =>
+  ((await page.getByTestId(testId).textContent()) ?? '')
+    .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
+    .trim();
+
+/** The robot's square as "x,y". */
+const robotPlace = (page: Page) =>
+  page
+    .locator('[data-testid="game-board"] [data-cell-type="1"]')
+    .getAttribute('data-testid')
+    .then((id) => id?.replace('cell-', '').replace('-', ','));
+
+describe('the Game screen in the browser', () => {
+  it('moves the robot on an 8×8 map with its planned path and target drawn', async () => {
+    const page = await start({
+      AI: 'A*',
+      AIsAvailable: ['RAND', 'A*'],
+      upgradeConfig: { boardSize_tier_5: ENABLE, battery_tier_5: ENABLE },
+    });
+    await page.getByTestId('home-play').click();
+    const board = page.locator('[data-testid="game-board"][data-board-size="8"]');
+    await board.waitFor();
+    expect(await board.locator('[data-testid^="square-"]').count()).toBe(64);
+    // A* heads for a target along a planned path
+    await board.locator('[data-target="true"]').first().waitFor();
+    await board.locator('[data-testid="path-dot"]').first().waitFor();
+    const first = await robotPlace(page);
+    await expect.poll(() => robotPlace(page), { timeout: 10_000 }).not.toBe(first);
+    const width = await board.evaluate((el) => el.getBoundingClientRect().width);
+    expect(width).toBe(390 - 2 * 16);
+  });
+
+  it('in text mode draws no board while the status and the training lines keep going', async () => {
+    const model: DQNModel = {
+      type: 'dqn',
+      config: { ...DEFAULT_AI_CONFIG, dqnBoardSize: 4 },
+      frames: 0,
+      createTime: 1_700_000_000_000,
+      lastSaveTime: 1_700_000_000_000,
+    };
+    const page = await start({
+      AI: 'DQN',
+      AIsAvailable: ['RAND', 'DQN'],
+      DQNModels: [model],
+      DQNModelIndex: 0,
+      upgradeConfig: { text_mode: ENABLE },
+    });
+    await page.getByTestId('home-play').click();
+    await page.getByText('Advanced Mode Enabled').waitFor();
+    expect(await page.getByTestId('game-board').count()).toBe(0);
+    await page.getByTestId('training-stats').waitFor({ timeout: 20_000 });
+    const info = await text(page, 'game-info');
+    expect(info).toMatch(/^Move Count \d+ · Battery Capacity \d+$/);
+    await expect.poll(() => text(page, 'game-info'), { timeout: 10_000 }).not.toBe(info);
+    await expect.poll(() => text(page, 'training-stats')).not.toBe('');
+  });
+
+  it('moves the manual robot as soon as an arrow is touched, before the release', async () => {
+    const page = await start({ AI: 'HOMO', AIsAvailable: ['RAND', 'HOMO'] });
+    await page.getByTestId('home-play').click();
+    await page.getByTestId('arrow-pad').waitFor();
+    await gameShown(page);
+    expect(await page.getByTestId('game-play').count()).toBe(0);
+    expect(await page.getByTestId('game-restart').count()).toBe(0);
+    expect(await text(page, 'status-power')).toBe('100');
+    const arrow = page.getByTestId('arrow-pad').getByRole('button', { name: 'arrow-up' });
+    const box = await arrow.boundingBox();
+    if (!box) throw new Error('the arrow is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // a move costs 10 power, a move into a wall or the edge 5: either way it has happened
+    await expect.poll(() => text(page, 'status-power')).toMatch(/^(90|95)[-+]/);
+    await page.mouse.up();
+    // the robot's own modal
+    await page.getByRole('button', { name: 'Robot' }).click();
+    await page
+      .getByRole('dialog')
+      .getByText('The robot moves according to AI Algorithm.')
+      .waitFor();
+  });
+
+  it('keeps a 30 ms frame while RAND plays at 20 moves per second', async () => {
+    const page = await start({
+      AI: 'RAND',
+      solveSpeed: 20,
+      upgradeConfig: {
+        solveSpeed_tier_5: ENABLE,
+        battery_tier_5: ENABLE,
+        boardSize_tier_5: ENABLE,
+        multi_run: ENABLE,
+      },
+    });
+    await page.getByTestId('home-play').click();
+    // ten games in a row, so play goes on for the whole measurement
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /Run 10 Games/ })
+      .click();
+    await page.getByTestId('game-board').waitFor();
+    const figures = await page.evaluate(
+      () =>
+        new Promise<{ frames: number[]; moves: number; longTasks: number[] }>((resolve) => {
+          const frames: number[] = [];
+          const longTasks: number[] = [];
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) longTasks.push(entry.duration);
+          }).observe({ type: 'longtask', buffered: false });
+          const robot = () =>
+            document
+              .querySelector('[data-testid="game-board"] [data-cell-type="1"]')
+              ?.getAttribute('data-testid');
+          let moves = 0;
+          let place = robot();
+          const begin = performance.now();
+          let last = begin;
+          const tick = (time: number) => {
+            frames.push(time - last);
+            last = time;
+            const now = robot();
+            if (now !== place) {
+              moves++;
+              place = now;
+            }
+            if (time - begin < 5000) requestAnimationFrame(tick);
+            else resolve({ frames: frames.slice(1), moves, longTasks });
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    const sorted = [...figures.frames].sort((a, b) => a - b);
+    const at = (q: number) =>
+      sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+    const report = {
+      frames: sorted.length,
+      medianMs: Number(at(0.5).toFixed(1)),
+      p95Ms: Number(at(0.95).toFixed(1)),
+      maxMs: Number((sorted.at(-1) ?? 0).toFixed(1)),
+      over30: sorted.filter((d) => d > 30).length,
+      robotMovesSeen: figures.moves,
+      longTasks: figures.longTasks.length,
+    };
+    console.log(`frame time while RAND plays at speed 20: ${JSON.stringify(report)}`);
+    // the robot was drawn moving, at about 20 moves per second
+    expect(figures.moves).toBeGreaterThan(30);
+    expect(report.p95Ms).toBeLessThanOrEqual(30);
+  });
+});
