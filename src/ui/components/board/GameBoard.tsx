@@ -3,7 +3,7 @@
 // Game screen shows the shared game with it; the map editor shows its own game in editable
 // mode, where every square reports taps.
 
-import { useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useContext, useLayoutEffect, useRef } from 'react';
 import { CellType } from '../../../engine/board';
 import type { GameDisplayState } from '../../../engine/game';
 import { useLayoutMetrics, useTheme } from '../../shell';
@@ -13,6 +13,61 @@ import { cellModal } from './cellLook';
 import { boardGeometry, cellOffset } from './geometry';
 
 export type BoardTapHandler = (x: number, y: number) => void;
+
+interface BoardSquaresProps {
+  boardSize: number;
+  side: number;
+  gap: number;
+  radius: number;
+  targetX: number | undefined;
+  targetY: number | undefined;
+  editable: boolean;
+  onPress: BoardTapHandler;
+}
+
+/** One background square per cell; redrawn only when the size or the target changes. */
+const BoardSquares = memo(function BoardSquares({
+  boardSize,
+  side,
+  gap,
+  radius,
+  targetX,
+  targetY,
+  editable,
+  onPress,
+}: BoardSquaresProps) {
+  const theme = useTheme();
+  const squares: ReactNode[] = [];
+  for (let y = 0; y < boardSize; y++) {
+    for (let x = 0; x < boardSize; x++) {
+      const style = {
+        position: 'absolute' as const,
+        left: cellOffset(x, side, gap),
+        top: cellOffset(y, side, gap),
+        width: side,
+        height: side,
+        borderRadius: radius,
+        backgroundColor:
+          x === targetX && y === targetY ? theme.targetCellBackground : theme.emptyCellBackground,
+      };
+      squares.push(
+        editable ? (
+          <button
+            key={`${x},${y}`}
+            type="button"
+            aria-label={`Square ${x}, ${y}`}
+            data-testid={`square-${x}-${y}`}
+            onClick={() => onPress(x, y)}
+            style={{ ...style, padding: 0, border: 'none', cursor: 'pointer' }}
+          />
+        ) : (
+          <div key={`${x},${y}`} data-testid={`square-${x}-${y}`} style={style} />
+        ),
+      );
+    }
+  }
+  return <>{squares}</>;
+});
 
 export interface GameBoardProps {
   /** What to draw: the board size, the listed cells, the last move and the target. */
@@ -82,12 +137,6 @@ export function GameBoard({
     moveKey.current += 1;
   }
 
-  const squares = useMemo(() => {
-    const list: { x: number; y: number }[] = [];
-    for (let y = 0; y < boardSize; y++) for (let x = 0; x < boardSize; x++) list.push({ x, y });
-    return list;
-  }, [boardSize]);
-
   const invalidMove = lastMoveValid ? undefined : lastMove;
 
   return (
@@ -113,30 +162,16 @@ export function GameBoard({
           borderRadius: radius,
         }}
       />
-      {squares.map(({ x, y }) => {
-        const isTarget = targetPosition?.x === x && targetPosition?.y === y;
-        const style = {
-          position: 'absolute' as const,
-          left: cellOffset(x, side, gap),
-          top: cellOffset(y, side, gap),
-          width: side,
-          height: side,
-          borderRadius: radius,
-          backgroundColor: isTarget ? theme.targetCellBackground : theme.emptyCellBackground,
-        };
-        return editable ? (
-          <button
-            key={`${x},${y}`}
-            type="button"
-            aria-label={`Square ${x}, ${y}`}
-            data-testid={`square-${x}-${y}`}
-            onClick={() => pressSquare(x, y)}
-            style={{ ...style, padding: 0, border: 'none', cursor: 'pointer' }}
-          />
-        ) : (
-          <div key={`${x},${y}`} data-testid={`square-${x}-${y}`} style={style} />
-        );
-      })}
+      <BoardSquares
+        boardSize={boardSize}
+        side={side}
+        gap={gap}
+        radius={radius}
+        targetX={targetPosition?.x}
+        targetY={targetPosition?.y}
+        editable={editable}
+        onPress={pressSquare}
+      />
       {cells.map((cell: CellData) => {
         const isRobot = cell.type === CellType.Character;
         return (
