@@ -1,185 +1,165 @@
-// The app root. Until the screens and the app state arrive it shows a preview of the screen
-// shell: a placeholder Home that navigates, opens modals and switches colour schemes.
+// The app root: the splash while start-up runs, then the screens under the app state; a failed
+// start-up shows what failed and can be tried again (it has written nothing).
 
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import { capitalizeFirstLetter } from '../engine/format';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
-  BlankSpacer,
+  type AppStore,
+  getAppStore,
+  type StartupFailure,
+  type StartupServices,
+  screenViewReporter,
+  startApp,
+} from '../app';
+import { AppStoreProvider, useAppState, useGlobalContext } from '../app/react';
+import './modals';
+import { SCREENS } from './screens';
+import {
   Button,
-  ButtonBox,
-  COLOR_SCHEMES,
-  type ColorSchemeName,
-  DEFAULT_COLOR_SCHEME,
-  ICON_NAMES,
-  Icon,
-  InfoBox,
+  FONT_BOLD,
+  getTheme,
   loadFonts,
-  PALETTES,
   type ScreenComponents,
-  ScreenLayout,
-  SectionTitle,
   Shell,
+  ShellThemeProvider,
   Text,
-  useColorScheme,
   useLayoutMetrics,
-  useNavigation,
 } from './shell';
 
-const SetScheme = createContext<(name: ColorSchemeName) => void>(() => undefined);
+export const APP_TITLE = 'Plexiwatt: Robot';
+export const STARTUP_FAILED_TITLE = 'The game could not start';
+export const RETRY_TEXT = 'Retry';
+export const SPLASH_ROBOT = `${import.meta.env.BASE_URL ?? '/'}icons/robot.svg`;
+/** Height over width of the drawing. */
+const SPLASH_ROBOT_ASPECT = 412 / 384;
 
-function Row({ children }: { children: ReactNode }) {
-  const { cellMarginSize } = useLayoutMetrics();
-  return <div style={{ display: 'flex', gap: cellMarginSize, marginTop: 6 }}>{children}</div>;
-}
+// Splash and error screen come before any scheme is known: they wear the default one.
+const SPLASH_THEME = getTheme('light');
 
-function PreviewHome() {
-  const navigation = useNavigation();
-  const metrics = useLayoutMetrics();
-  const scheme = useColorScheme();
-  const setScheme = useContext(SetScheme);
-  const { usableWidth, buttonWidth, buttonHalfWidth } = metrics;
-  const schemeWidth = (usableWidth - 4 * metrics.cellMarginSize) / 5;
+function FullScreen({ children, label }: { children: ReactNode; label: string }) {
   return (
-    <ScreenLayout
-      title="Plexiwatt: Robot"
-      bottomBar={
-        <Button
-          primary
-          icon="play"
-          width={usableWidth}
-          onPress={() => navigation.navigate('Game')}
-        />
-      }
+    <main
+      aria-label={label}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        backgroundColor: SPLASH_THEME.backgroundGlobal,
+        color: SPLASH_THEME.text,
+        fontFamily: FONT_BOLD,
+        textAlign: 'center',
+      }}
     >
-      <InfoBox
-        icon="hardware-chip-outline"
-        value="5.50"
-        change={5}
-        width={buttonWidth}
-        onPress={() =>
-          navigation.navigate('MyModal', {
-            title: 'Chips',
-            description: 'Robot has collected 5.50 chips so far',
-          })
-        }
-      />
-      <BlankSpacer />
-      <SectionTitle title="Screens" icon="code-alt" sizeMultiplier={0.9} />
-      <Row>
-        <Button
-          title="Icons"
-          icon="swap-horizontal"
-          width={buttonHalfWidth}
-          onPress={() => navigation.navigate('Algorithm')}
-        />
-        <Button title="Tuning" icon="tune" width={buttonHalfWidth} locked />
-      </Row>
-      <SectionTitle title="Modals" icon="robot" sizeMultiplier={0.8} />
-      <Row>
-        <Button
-          title="Message"
-          compact
-          onPress={() =>
-            navigation.navigate('MyModal', {
-              title: 'Robot',
-              description: 'The robot moves according to AI Algorithm.',
-            })
-          }
-        />
-        <Button
-          title="Icon"
-          compact
-          onPress={() =>
-            navigation.navigate('MyModal', {
-              title: 'Achievement',
-              description: 'Finish a game with a score above 100.',
-              icon: 'trophy',
-            })
-          }
-        />
-        <Button
-          title="Locked"
-          compact
-          selection
-          onPress={() =>
-            navigation.navigate('MyModal', {
-              title: 'Please wait',
-              description: 'Taps outside are ignored; the back button closes it.',
-              disableCancelBtn: true,
-            })
-          }
-        />
-      </Row>
-      <SectionTitle title="Color scheme" icon="color-palette" />
-      <Row>
-        {COLOR_SCHEMES.map((name) => (
-          <Button
-            key={name}
-            title={capitalizeFirstLetter(name)}
-            icon="square-rounded"
-            iconColor={PALETTES[name].display}
-            iconSelected={name === scheme}
-            selection={name !== scheme}
-            width={schemeWidth}
-            fontSize={metrics.smallFontSize}
-            onPress={() => setScheme(name)}
-          />
-        ))}
-      </Row>
-      <BlankSpacer />
-      <ButtonBox
-        width={usableWidth}
-        title={
-          <>
-            Press <Icon name="play" size={metrics.normalFontSize} /> to start first simulation
-          </>
-        }
-        icon="arrow-down"
-      />
-    </ScreenLayout>
+      {children}
+    </main>
   );
 }
 
-function PreviewIcons() {
-  const { usableWidth } = useLayoutMetrics();
+export function Splash() {
+  const { usableWidth, titleFontSize } = useLayoutMetrics();
+  const width = Math.round(usableWidth * 0.4);
   return (
-    <ScreenLayout title="Icons">
-      <div style={{ display: 'flex', flexWrap: 'wrap', width: usableWidth }}>
-        {ICON_NAMES.map((name) => (
-          <div key={name} style={{ width: usableWidth / 4, textAlign: 'center', padding: '6px 0' }}>
-            <Icon name={name} size={24} />
-            <Text fontSize={9} lineHeight={12}>
-              {name}
-            </Text>
-          </div>
-        ))}
-      </div>
-    </ScreenLayout>
+    <FullScreen label="Loading">
+      <img
+        src={SPLASH_ROBOT}
+        alt=""
+        width={width}
+        height={Math.round(width * SPLASH_ROBOT_ASPECT)}
+        draggable={false}
+      />
+      <Text role="heading" aria-level={1} fontSize={titleFontSize}>
+        {APP_TITLE}
+      </Text>
+    </FullScreen>
   );
 }
 
-function PreviewGame() {
+/** The failure in the player's words: the step, then the error's own message. */
+export function describeStartupFailure(failure: StartupFailure): string {
+  const { error } = failure;
+  const reason = error instanceof Error ? error.message : String(error ?? '');
+  return reason
+    ? `Start-up stopped while loading the ${failure.step}: ${reason}`
+    : `Start-up stopped while loading the ${failure.step}.`;
+}
+
+export function StartupError({ failure, onRetry }: { failure: StartupFailure; onRetry(): void }) {
+  const { usableWidth, normalFontSize, smallFontSize, smallFontSizeLineHeight } =
+    useLayoutMetrics();
   return (
-    <ScreenLayout title="Game">
-      <Text textAlign="center">The robot is getting ready.</Text>
-    </ScreenLayout>
+    <FullScreen label="Start-up failed">
+      <Text role="heading" aria-level={1} fontSize={normalFontSize + 2}>
+        {STARTUP_FAILED_TITLE}
+      </Text>
+      <Text fontSize={smallFontSize} lineHeight={smallFontSizeLineHeight}>
+        {describeStartupFailure(failure)}
+      </Text>
+      <Text fontSize={smallFontSize} lineHeight={smallFontSizeLineHeight}>
+        Your saved game is untouched.
+      </Text>
+      <Button primary title={RETRY_TEXT} icon="restart" width={usableWidth} onPress={onRetry} />
+    </FullScreen>
   );
 }
 
-const PREVIEW_SCREENS: ScreenComponents = {
-  Home: PreviewHome,
-  Algorithm: PreviewIcons,
-  Game: PreviewGame,
-};
+function Screens({ store, screens }: { store: AppStore; screens: ScreenComponents }) {
+  const { theme } = useGlobalContext();
+  const [onScreenView] = useState(() => screenViewReporter(store.analytics));
+  return <Shell screens={screens} colorScheme={theme} onScreenView={onScreenView} />;
+}
 
-export function App() {
-  const [scheme, setScheme] = useState<ColorSchemeName>(DEFAULT_COLOR_SCHEME);
+function Root({
+  store,
+  screens,
+  services,
+}: {
+  store: AppStore;
+  screens: ScreenComponents;
+  services: Partial<StartupServices>;
+}) {
+  const ready = useAppState((state) => state.ready);
+  const failure = useAppState((state) => state.startupError);
+  const [attempt, setAttempt] = useState(0);
+
+  // Start-up runs once per attempt; a second call while it runs waits for the same run.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt is one run
   useEffect(() => {
-    void loadFonts();
-  }, []);
+    void startApp(store, services);
+  }, [store, attempt]);
+
+  const retry = useCallback(() => {
+    store.setStartupError(undefined);
+    setAttempt((n) => n + 1);
+  }, [store]);
+
+  if (ready) return <Screens store={store} screens={screens} />;
   return (
-    <SetScheme.Provider value={setScheme}>
-      <Shell screens={PREVIEW_SCREENS} colorScheme={scheme} />
-    </SetScheme.Provider>
+    <ShellThemeProvider colorScheme="light">
+      {failure ? <StartupError failure={failure} onRetry={retry} /> : <Splash />}
+    </ShellThemeProvider>
+  );
+}
+
+export interface AppProps {
+  store?: AppStore;
+  screens?: ScreenComponents;
+  /** Start-up's outside services; the program's own by default. */
+  services?: Partial<StartupServices>;
+}
+
+const DEFAULT_SERVICES: Partial<StartupServices> = { loadFonts: () => loadFonts() };
+
+export function App({ store, screens = SCREENS, services = DEFAULT_SERVICES }: AppProps) {
+  const [appStore] = useState(() => store ?? getAppStore());
+  return (
+    <div dir="ltr">
+      <AppStoreProvider store={appStore}>
+        <Root store={appStore} screens={screens} services={services} />
+      </AppStoreProvider>
+    </div>
   );
 }
