@@ -9,7 +9,8 @@ let page: Page;
 beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(baseUrl);
+  // The shell's own preview page: the game's root now shows the real screens.
+  await page.goto(`${baseUrl}/?preview=shell`);
   await page.getByRole('heading', { name: 'Plexiwatt: Robot' }).waitFor();
 });
 

@@ -1,0 +1,60 @@
+// What the service worker keeps and how it answers: the build's files are kept in one cache per
+// build, the page is answered from that cache, and everything else (the database, usage
+// records) goes to the network as if there were no worker.
+
+export const CACHE_PREFIX = 'plexiwatt-';
+
+/** The cache of one build; a new build gets a new cache and the old one is dropped. */
+export function cacheName(version: string): string {
+  return `${CACHE_PREFIX}${version}`;
+}
+
+/** The caches of older builds among the names of every cache of the origin. */
+export function staleCaches(names: readonly string[], current: string): string[] {
+  return names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== current);
+}
+
+/**
+ * The addresses to keep, relative to the worker's own address: the page itself, then every
+ * build file except source maps (which only developer tools fetch), each once.
+ */
+export function precacheUrls(files: readonly string[], workerUrl: string): string[] {
+  const urls = new Set<string>([new URL('./', workerUrl).href]);
+  for (const file of files) {
+    if (file.endsWith('.map') || file === 'index.html') continue;
+    urls.add(new URL(file, workerUrl).href);
+  }
+  return [...urls];
+}
+
+export interface RequestLike {
+  method: string;
+  url: string;
+  mode: string;
+}
+
+export type RequestRoute =
+  /** A page of the app: answered with the kept page, whatever its path. */
+  | { kind: 'page'; cacheKey: string }
+  /** A kept build file. */
+  | { kind: 'precached'; cacheKey: string }
+  /** Left to the network. */
+  | { kind: 'network' };
+
+/** How one request is answered, given the kept addresses. */
+export function routeRequest(
+  request: RequestLike,
+  workerUrl: string,
+  precached: ReadonlySet<string>,
+): RequestRoute {
+  if (request.method !== 'GET') return { kind: 'network' };
+  const url = new URL(request.url);
+  const scope = new URL('./', workerUrl);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) {
+    return { kind: 'network' };
+  }
+  if (request.mode === 'navigate') return { kind: 'page', cacheKey: scope.href };
+  // The query of a build file never changes what it is.
+  const key = `${url.origin}${url.pathname}`;
+  return precached.has(key) ? { kind: 'precached', cacheKey: key } : { kind: 'network' };
+}
