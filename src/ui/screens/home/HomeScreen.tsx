@@ -296,71 +296,76 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       bottomBar={bottomBar}
       bottomBarHeight={firstRun ? 2 * metrics.bottomNavHeight + 16 : metrics.bottomNavHeight}
     >
-      <div
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 1,
-          backgroundColor: theme.backgroundGlobal,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {titleRow}
+      {/* The sections scroll under the title row and the chips; the stacking stays inside. */}
+      <div style={{ isolation: 'isolate', display: 'flex', flexDirection: 'column' }}>
+        <div
+          style={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 1,
+            backgroundColor: theme.backgroundGlobal,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {titleRow}
+          {firstRun ? null : (
+            <InfoBox
+              icon="hardware-chip-outline"
+              value={formatNumberWithDecimals(getBits())}
+              width={usableWidth}
+              testID="home-chips"
+              onPress={() =>
+                navigation.navigate('MyModal', { title: 'Chips', template: 'addCoins' })
+              }
+            />
+          )}
+          <BlankSpacer height={8} />
+        </div>
+        <SectionTitle title="Algorithm" icon="code-alt" sizeMultiplier={0.9} />
+        {algorithmRow}
         {firstRun ? null : (
-          <InfoBox
-            icon="hardware-chip-outline"
-            value={formatNumberWithDecimals(getBits())}
-            width={usableWidth}
-            testID="home-chips"
-            onPress={() => navigation.navigate('MyModal', { title: 'Chips', template: 'addCoins' })}
-          />
+          <>
+            <SectionTitle title="Upgrades" icon="robot" sizeMultiplier={0.8} />
+            <Row>
+              <ButtonBox
+                width={buttonHalfWidth}
+                title={view.hardwareTitle}
+                description={view.hardwareDescription}
+                testID="home-hardware"
+              />
+              <Button
+                title="Upgrade"
+                icon="angle-double-up"
+                width={buttonHalfWidth}
+                primary={view.upgradeHighlight}
+                testID="home-upgrade"
+                onPress={() => {
+                  markPressed(FLAG_PRESSED_UPGRADE);
+                  navigation.navigate('Upgrade', { UpgradeGroupListKey: 'robot' });
+                }}
+              />
+            </Row>
+            <SectionTitle title="Map" icon="checkerboard" sizeMultiplier={1} />
+            <Row>
+              <ButtonBox
+                width={buttonHalfWidth}
+                title={view.mapTitle}
+                description={view.mapDescription}
+                testID="home-map"
+              />
+              <Button
+                title="Select"
+                icon="grid"
+                width={buttonHalfWidth}
+                onPress={() => navigation.navigate('Upgrade', { UpgradeGroupListKey: 'env' })}
+              />
+            </Row>
+            <SetupInfo width={usableWidth} />
+          </>
         )}
-        <BlankSpacer height={8} />
+        {robotIcon}
       </div>
-      <SectionTitle title="Algorithm" icon="code-alt" sizeMultiplier={0.9} />
-      {algorithmRow}
-      {firstRun ? null : (
-        <>
-          <SectionTitle title="Upgrades" icon="robot" sizeMultiplier={0.8} />
-          <Row>
-            <ButtonBox
-              width={buttonHalfWidth}
-              title={view.hardwareTitle}
-              description={view.hardwareDescription}
-              testID="home-hardware"
-            />
-            <Button
-              title="Upgrade"
-              icon="angle-double-up"
-              width={buttonHalfWidth}
-              primary={view.upgradeHighlight}
-              testID="home-upgrade"
-              onPress={() => {
-                markPressed(FLAG_PRESSED_UPGRADE);
-                navigation.navigate('Upgrade', { UpgradeGroupListKey: 'robot' });
-              }}
-            />
-          </Row>
-          <SectionTitle title="Map" icon="checkerboard" sizeMultiplier={1} />
-          <Row>
-            <ButtonBox
-              width={buttonHalfWidth}
-              title={view.mapTitle}
-              description={view.mapDescription}
-              testID="home-map"
-            />
-            <Button
-              title="Select"
-              icon="grid"
-              width={buttonHalfWidth}
-              onPress={() => navigation.navigate('Upgrade', { UpgradeGroupListKey: 'env' })}
-            />
-          </Row>
-          <SetupInfo width={usableWidth} />
-        </>
-      )}
-      {robotIcon}
     </ScreenLayout>
   );
 }
