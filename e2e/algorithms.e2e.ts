@@ -65,6 +65,20 @@ async function storedState<T>(
 
 const storedConfig = (state: Record<string, unknown>) => state.AIConfig as AIConfig;
 
+/** The box of an element once the screen's entering animation has ended. */
+async function settledBox(page: Page, testId: string) {
+  const locator = page.getByTestId(testId);
+  let last = '';
+  for (;;) {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error(`${testId} is not shown`);
+    const now = JSON.stringify(box);
+    if (now === last) return box;
+    last = now;
+    await page.waitForTimeout(50);
+  }
+}
+
 async function openAlgorithms(page: Page): Promise<void> {
   await page.getByTestId('home-algorithm').click();
   await heading(page, 'Algorithms').waitFor();
@@ -121,8 +135,7 @@ describe('the Parameters screen', () => {
     await page.getByTestId('param-mcSimulations-plus').click();
     await expect.poll(() => text(page, 'param-mcSimulations-value')).toBe('6');
 
-    const slider = await page.getByTestId('param-mcRandomChance-slider').boundingBox();
-    if (!slider) throw new Error('no slider');
+    const slider = await settledBox(page, 'param-mcRandomChance-slider');
     const y = slider.y + slider.height / 2;
     await page.mouse.move(slider.x + 11, y);
     await page.mouse.down();
@@ -155,9 +168,8 @@ describe('the Parameters screen', () => {
   it("reorders DFS's move priority by dragging and stores the packed order", async () => {
     const page = await start({ AI: 'DFS', AIsAvailable: ['RAND', 'DFS'] });
     await openTuning(page, 'Depth-first Search');
-    const from = await page.getByTestId('param-dfsMovePriority-Up').boundingBox();
-    const to = await page.getByTestId('param-dfsMovePriority-Right').boundingBox();
-    if (!from || !to) throw new Error('no bars');
+    const from = await settledBox(page, 'param-dfsMovePriority-Up');
+    const to = await settledBox(page, 'param-dfsMovePriority-Right');
     const x = from.x + from.width / 2;
     await page.mouse.move(x, from.y + from.height / 2);
     await page.mouse.down();
@@ -236,9 +248,14 @@ describe('the Model Management screen', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('home-play').click();
     await page.getByTestId('training-progress').waitFor();
-    const frames = async () =>
-      Number(/Frames (\d+)/.exec(await text(page, 'training-progress'))?.[1] ?? 0);
+    // "Frames n" leads the progress line while data is gathered, then the statistics line.
+    const frames = async () => {
+      const lines = `${await text(page, 'training-progress')} ${await text(page, 'training-stats')}`;
+      return Number(/Frames (\d+)/.exec(lines)?.[1] ?? 0);
+    };
     await expect.poll(frames, { timeout: 60_000 }).toBeGreaterThan(0);
+    const first = await frames();
+    await expect.poll(frames, { timeout: 30_000 }).toBeGreaterThan(first);
     const saved = await storedState(
       page,
       (state) => slots(state)[1]?.frames ?? 0,
@@ -247,9 +264,15 @@ describe('the Model Management screen', () => {
     expect(saved % 100).toBe(0);
 
     // Leave the game and read the slot again.
+    // Closing between two training games goes straight Home; during one it asks first.
     await page.getByTestId('game-close').click();
-    if (await dialog(page).count()) await confirmInDialog(page);
-    await page.getByTestId('home-play').waitFor();
+    const abandon = dialog(page).getByText('Abandon and leave the current game?');
+    const home = page.getByTestId('home-play');
+    await expect
+      .poll(async () => (await abandon.isVisible()) || (await home.isVisible()))
+      .toBe(true);
+    if (await abandon.isVisible()) await confirmInDialog(page);
+    await home.waitFor();
     await page.getByRole('button', { name: /^Model Management/ }).click();
     await heading(page, 'Model Management').waitFor();
     const summary = await text(page, 'slot-2-select');
@@ -268,5 +291,5 @@ describe('the Model Management screen', () => {
       (state) => slots(state)[1] ?? null,
       (model) => model === null,
     );
-  });
+  }, 120_000);
 });
