@@ -1,0 +1,425 @@
+// The journeys of a player on a phone, against the real server: the first launch with its
+// guide, the first two games, pause and resume, leaving a game, the browser's back button,
+// a reload, the manual arrow pad, the Advanced Mode refusal, a colour scheme change, and an
+// offline start after the first visit.
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from './browser';
+import { type RunningServer, startServer } from './server';
+import { readState, seedState } from './state';
+
+const baseUrl = inject('baseUrl');
+const PHONE = { width: 390, height: 844 };
+let browser: Browser;
+let contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
+  contexts = [];
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Opened, both help pages and the game-screen help shown, algorithm and upgrade pressed.
+const FLAGS_PAST_THE_GUIDE = [1, 3, 5, 6, 8, 9, 10].reduce((flags, bit) => flags | (1 << bit), 0);
+const ENABLE = 'enable';
+const DISABLE = 'disable';
+const FAST_CPU = {
+  solveSpeed_tier_1: DISABLE,
+  solveSpeed_tier_2: DISABLE,
+  solveSpeed_tier_3: DISABLE,
+  solveSpeed_tier_4: DISABLE,
+  solveSpeed_tier_5: ENABLE,
+};
+const LARGEST_MAP = {
+  boardSize_tier_1: DISABLE,
+  boardSize_tier_2: DISABLE,
+  boardSize_tier_3: DISABLE,
+  boardSize_tier_4: DISABLE,
+  boardSize_tier_5: ENABLE,
+};
+const BIG_BATTERY = {
+  battery_tier_1: DISABLE,
+  battery_tier_2: DISABLE,
+  battery_tier_3: DISABLE,
+  battery_tier_4: DISABLE,
+  battery_tier_5: ENABLE,
+};
+
+async function newPage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE });
+  contexts.push(context);
+  return context.newPage();
+}
+
+/** A phone whose stored state is the record (past the guide unless the record says otherwise). */
+async function seededPhone(record: Record<string, unknown>): Promise<Page> {
+  const page = await newPage();
+  await seedState(page, baseUrl, { gamesPlayed: 1, flags: FLAGS_PAST_THE_GUIDE, ...record });
+  await page.goto(baseUrl);
+  await page.getByTestId('home-play').waitFor();
+  return page;
+}
+
+const dialog = (page: Page) => page.getByRole('dialog');
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const button = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}`) });
+const GLYPHS = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu;
+
+/** The titles of the buttons in the scope, without icon glyphs, empty ones left out. */
+const buttonTitles = (scope: Locator) =>
+  scope
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.textContent ?? ''))
+    .then((titles) => titles.map((t) => t.replace(GLYPHS, '').trim()).filter(Boolean));
+
+const textOf = async (page: Page, testId: string) =>
+  ((await page.getByTestId(testId).textContent()) ?? '').replace(GLYPHS, '').trim();
+
+const moveCount = async (page: Page): Promise<number> =>
+  Number((await textOf(page, 'game-info')).match(/Move Count (\d+)/)?.[1] ?? Number.NaN);
+
+const iconOf = (page: Page, testId: string) =>
+  page.getByTestId(testId).locator('[data-icon]').first().getAttribute('data-icon');
+
+/** Waits until the Game screen has finished sliding in. */
+const gameShown = (page: Page) => page.locator('[data-route="Game"]:not(.pw-enter)').waitFor();
+const onRoute = (page: Page, name: string) =>
+  page.locator(`[data-route="${name}"]:not([aria-hidden="true"])`).count();
+
+/** The nearest painted background of the element. */
+const backgroundOf = (locator: Locator) =>
+  locator.evaluate((el) => {
+    let node: HTMLElement | null = el as HTMLElement;
+    while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
+      node = node.parentElement;
+    }
+    return node ? getComputedStyle(node).backgroundColor : '';
+  });
+
+async function tapOutsideTheModal(page: Page): Promise<void> {
+  await page.mouse.click(8, 8);
+}
+
+async function waitForGameOver(page: Page, timeout = 60_000): Promise<void> {
+  await dialog(page).getByRole('heading', { name: 'Game Over' }).waitFor({ timeout });
+}
+
+describe('a new player', () => {
+  it('is guided through the first launch and the first two games, and keeps them after a reload', async () => {
+    const page = await newPage();
+    await page.goto(baseUrl);
+
+    // The first launch opens "help", which only its own button closes.
+    await dialog(page).getByRole('heading', { name: 'How to Play?' }).waitFor();
+    expect(await buttonTitles(dialog(page))).toEqual(['Okay']);
+    await tapOutsideTheModal(page);
+    await page.keyboard.press('Escape');
+    expect(await dialog(page).count()).toBe(1);
+    await button(dialog(page), 'Okay').click();
+    await dialog(page).waitFor({ state: 'detached' });
+
+    // Only Play responds: the other buttons are locked and do nothing.
+    for (const name of ['leaderboard', 'medal', 'dots-horizontal']) {
+      const locked = page.getByRole('button', { name, exact: true });
+      expect(await locked.getAttribute('data-look')).toBe('locked');
+      await locked.click();
+    }
+    await page.getByTestId('home-algorithm').click();
+    await page.waitForTimeout(300);
+    expect(await dialog(page).count()).toBe(0);
+    expect(await onRoute(page, 'Home')).toBe(1);
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    expect(await page.getByTestId('home-chips').count()).toBe(0);
+
+    // Play starts RAND; the game screen's help starts the run when it is closed.
+    await page.getByTestId('home-play').click();
+    await dialog(page).getByRole('heading', { name: 'Game Screen' }).waitFor();
+    expect(await textOf(page, 'status-algorithm')).toBe('RAND');
+    await expect.poll(() => moveCount(page)).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await moveCount(page)).toBe(0); // the run waits for the help to close
+    await button(dialog(page), 'Okay').click();
+    await expect.poll(() => moveCount(page), { timeout: 10_000 }).toBeGreaterThan(0);
+
+    // The first game over offers only "Home", which leads to the second help page.
+    await waitForGameOver(page);
+    expect(await buttonTitles(dialog(page))).toEqual(['Home']);
+    expect(
+      await dialog(page)
+        .getByText(/^RAND · 4\*4/)
+        .count(),
+    ).toBe(1);
+    await button(dialog(page), 'Home').click();
+    await dialog(page).getByRole('heading', { name: 'Algorithms and Upgrades' }).waitFor();
+    await button(dialog(page), 'Okay').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('home-algorithm').getAttribute('data-look')).toBe('primary');
+    expect(await page.getByTestId('home-play').getAttribute('data-look')).toBe('secondary');
+
+    // The second game starts at once and ends with "New", "Restart" and "Home".
+    await page.getByTestId('home-play').click();
+    await gameShown(page);
+    await expect.poll(() => moveCount(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    await waitForGameOver(page);
+    expect(await buttonTitles(dialog(page))).toEqual(['New', 'Restart', 'Home']);
+    expect(await dialog(page).getByTestId('history-back').getAttribute('data-look')).toBe(
+      'secondary',
+    );
+    expect(await dialog(page).getByTestId('history-forward').getAttribute('data-look')).toBe(
+      'locked',
+    );
+    const newest = await dialog(page).getByTestId('history-entry').textContent();
+    await dialog(page).getByTestId('history-back').click();
+    expect(await dialog(page).getByTestId('history-entry').textContent()).not.toBe(newest);
+
+    // A tap outside leaves the finished game on screen; Home from its close button.
+    await tapOutsideTheModal(page);
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await onRoute(page, 'Game')).toBe(1);
+    expect(await iconOf(page, 'game-close')).toBe('arrow-left');
+    await page.getByTestId('game-close').click();
+    await page.getByTestId('home-chips').waitFor();
+
+    // A reload keeps the chips and both games' high scores.
+    const chips = await textOf(page, 'home-chips');
+    await expect
+      .poll(async () => ((await readState(page))?.highScores as unknown[] | undefined)?.length)
+      .toBe(2);
+    const before = await readState(page);
+    await page.reload();
+    await page.getByTestId('home-chips').waitFor();
+    expect(await dialog(page).count()).toBe(0);
+    expect(await textOf(page, 'home-chips')).toBe(chips);
+    expect((await readState(page))?.bits).toBe(before?.bits);
+    await page.getByRole('button', { name: 'leaderboard', exact: true }).click();
+    const local = page.getByRole('region', { name: 'Local records' });
+    await local.locator('tbody tr').first().waitFor();
+    expect(await local.locator('tbody tr').count()).toBe(2);
+    const bestScore = String((before?.highScores as string[][] | undefined)?.[0]?.[0]);
+    expect(await local.locator('tbody tr').first().textContent()).toContain(bestScore);
+  }, 180_000);
+});
+
+describe('on the Game screen', () => {
+  it('pauses and resumes, asks before leaving, and takes the browser back button over', async () => {
+    const page = await seededPhone({ upgradeConfig: BIG_BATTERY });
+    await page.getByTestId('home-play').click();
+    await gameShown(page);
+    await expect.poll(() => moveCount(page), { timeout: 10_000 }).toBeGreaterThan(1);
+    expect(await iconOf(page, 'game-play')).toBe('pause');
+
+    // Pause: the robot stands still; resume: it goes on.
+    await page.getByTestId('game-play').click();
+    await expect.poll(() => iconOf(page, 'game-play')).toBe('play');
+    const paused = await moveCount(page);
+    await page.waitForTimeout(1500);
+    expect(await moveCount(page)).toBe(paused);
+    await page.getByTestId('game-play').click();
+    await expect.poll(() => iconOf(page, 'game-play')).toBe('pause');
+    await expect.poll(() => moveCount(page), { timeout: 5_000 }).toBeGreaterThan(paused);
+
+    // Leaving asks first; "Cancel" stays with the game, stopped.
+    await page.getByTestId('game-close').click();
+    await dialog(page).getByText('Abandon and leave the current game?').waitFor();
+    expect(await dialog(page).getByRole('heading').textContent()).toBe('Confirm');
+    expect(await buttonTitles(dialog(page))).toEqual(['Confirm', 'Cancel']);
+    await button(dialog(page), 'Cancel').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await onRoute(page, 'Game')).toBe(1);
+    await expect.poll(() => iconOf(page, 'game-play')).toBe('play');
+    const stopped = await moveCount(page);
+    await page.waitForTimeout(800);
+    expect(await moveCount(page)).toBe(stopped);
+
+    // The browser's back button asks the same; back again closes the question.
+    await page.getByTestId('game-play').click();
+    await expect.poll(() => moveCount(page)).toBeGreaterThan(stopped);
+    await page.goBack();
+    await dialog(page).getByText('Abandon and leave the current game?').waitFor();
+    expect(await onRoute(page, 'Game')).toBe(1);
+    await page.goBack();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await onRoute(page, 'Game')).toBe(1);
+
+    // "Confirm" leaves for Home.
+    await page.getByTestId('game-close').click();
+    await button(dialog(page), 'Confirm').click();
+    await page.getByTestId('home-chips').waitFor();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await onRoute(page, 'Game')).toBe(0);
+  }, 90_000);
+
+  it('restarts on the same map after asking', async () => {
+    const page = await seededPhone({ upgradeConfig: { ...BIG_BATTERY, ...LARGEST_MAP } });
+    await page.getByTestId('home-play').click();
+    await gameShown(page);
+    await expect.poll(() => moveCount(page), { timeout: 10_000 }).toBeGreaterThan(2);
+    const walls = () =>
+      page
+        .locator('[data-testid="game-board"] [data-cell-type="2"]')
+        .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-testid')).sort());
+    const before = await walls();
+    expect(before.length).toBeGreaterThan(0);
+    await page.getByTestId('game-restart').click();
+    await dialog(page)
+      .getByText(
+        'This will restart the current game with the same layout of obstacles. Are you sure?',
+      )
+      .waitFor();
+    await button(dialog(page), 'Confirm').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    await expect.poll(() => moveCount(page), { timeout: 5_000 }).toBeLessThan(3);
+    expect(await walls()).toEqual(before);
+    await expect.poll(() => moveCount(page), { timeout: 10_000 }).toBeGreaterThan(0);
+  }, 60_000);
+
+  it('plays the manual algorithm with the arrow pad to the end of the game', async () => {
+    const page = await seededPhone({ AI: 'HOMO', AIsAvailable: ['RAND', 'HOMO'] });
+    await page.getByTestId('home-play').click();
+    await page.getByTestId('arrow-pad').waitFor();
+    await gameShown(page);
+    expect(await page.getByTestId('game-play').count()).toBe(0);
+    // Nothing moves until an arrow is touched; each touch is one move at once.
+    const power = async () => Number.parseInt(await textOf(page, 'status-power'), 10);
+    await page.waitForTimeout(600);
+    expect(await power()).toBe(100);
+    const arrows = ['arrow-up', 'arrow-right', 'arrow-down', 'arrow-left'];
+    const centres = await Promise.all(
+      arrows.map(async (name) => {
+        const box = await page
+          .getByTestId('arrow-pad')
+          .getByRole('button', { name, exact: true })
+          .boundingBox();
+        if (!box) throw new Error(`${name} is not on screen`);
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+    );
+    // One touch of each arrow, then up into the edge until the power is spent.
+    let presses = 0;
+    while ((await dialog(page).count()) === 0 && presses < 200) {
+      const centre = centres[presses < 4 ? presses : 0] ?? { x: 0, y: 0 };
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.down();
+      // a move costs 10 power, a bump into a wall or the edge 5
+      if (presses === 0) await expect.poll(power).toBeLessThan(100);
+      await page.mouse.up();
+      presses += 1;
+    }
+    await waitForGameOver(page, 5_000);
+    expect(await buttonTitles(dialog(page))).toEqual(['New', 'Restart', 'Home']);
+    expect(
+      await dialog(page)
+        .getByText(/^HOMO · 4\*4/)
+        .count(),
+    ).toBe(1);
+    await button(dialog(page), 'Home').click();
+    await page.getByTestId('home-chips').waitFor();
+    expect((await readState(page))?.gamesPlayed).toBe(2);
+  }, 90_000);
+});
+
+describe('on the Home screen', () => {
+  it('refuses Advanced Mode for an algorithm that does not train', async () => {
+    const page = await seededPhone({ upgradeConfig: { text_mode: ENABLE } });
+    await page.getByTestId('home-play').click();
+    await dialog(page).getByRole('heading', { name: 'Advanced Mode Cannot be used' }).waitFor();
+    await dialog(page)
+      .getByText('Advanced Mode can only be used in machine learning model training.')
+      .waitFor();
+    await button(dialog(page), 'Okay').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await onRoute(page, 'Game')).toBe(0);
+    expect((await readState(page))?.gamesPlayed ?? 1).toBe(1);
+  });
+
+  it('recolours every screen and modal when the colour scheme changes', async () => {
+    const page = await seededPhone({ upgradeConfig: FAST_CPU });
+    const home = page.getByTestId('home-play');
+    expect(await backgroundOf(page.getByRole('heading', { name: 'Plexiwatt: Robot' }))).toBe(
+      'rgb(249, 246, 242)',
+    );
+    await page.getByTestId('home-upgrade').click();
+    await page.getByTestId('scheme-dark').click();
+    await button(page, 'Back').click();
+    await home.waitFor();
+    await expect
+      .poll(() => backgroundOf(page.getByRole('heading', { name: 'Plexiwatt: Robot' })))
+      .toBe('rgb(41, 41, 41)'); // dark backgroundGlobal
+    // The settings modal wears the scheme too, except its separators.
+    await page.getByRole('button', { name: 'dots-horizontal', exact: true }).click();
+    expect(await backgroundOf(dialog(page))).toBe('rgb(10, 10, 10)'); // dark modalMask
+    await tapOutsideTheModal(page);
+    await dialog(page).waitFor({ state: 'detached' });
+    await home.click();
+    await waitForGameOver(page);
+    expect(await backgroundOf(dialog(page))).toBe('rgb(10, 10, 10)');
+    const title = dialog(page).getByRole('heading', { name: 'Game Over' });
+    expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(246, 246, 246)');
+    expect((await readState(page))?.theme).toBe('dark');
+  }, 60_000);
+});
+
+describe('without network', () => {
+  let server: RunningServer | undefined;
+  afterEach(async () => {
+    await server?.stop();
+    server = undefined;
+  });
+
+  it('starts and plays after the first visit; the leaderboard stays empty', async () => {
+    // A server of its own, so that it can go away.
+    server = await startServer();
+    const url = server.url;
+    const context = await browser.newContext({ viewport: PHONE });
+    contexts.push(context);
+    const page = await context.newPage();
+    await seedState(page, url, { gamesPlayed: 1, flags: FLAGS_PAST_THE_GUIDE, bits: 77 });
+    await page.goto(url);
+    await page.getByTestId('home-play').waitFor();
+    // The worker has kept the whole build.
+    const kept = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const names = await caches.keys();
+      const cache = await caches.open(names[0] ?? '');
+      const urls = (await cache.keys()).map((request) => new URL(request.url).pathname);
+      return { active: registration.active?.state, names, urls };
+    });
+    expect(kept.active).toBe('activated');
+    expect(kept.names).toHaveLength(1);
+    expect(kept.urls).toContain('/');
+    expect(kept.urls).toContain('/manifest.webmanifest');
+    expect(kept.urls.filter((u) => u.endsWith('.wasm')).length).toBeGreaterThan(0);
+    expect(kept.urls.filter((u) => u.endsWith('.woff2')).length).toBeGreaterThan(0);
+    expect(kept.urls.some((u) => u.endsWith('.map'))).toBe(false);
+
+    await server.stop();
+    server = undefined;
+    expect((await page.request.get(url).catch(() => undefined))?.ok()).toBeFalsy();
+
+    await page.reload();
+    await page.getByTestId('home-play').waitFor();
+    expect(await textOf(page, 'home-chips')).toBe('77');
+    // The leaderboard cannot be read: its global table shows the busy state, the local one
+    // its empty text.
+    await page.getByRole('button', { name: 'leaderboard', exact: true }).click();
+    await page.getByRole('region', { name: 'Global leaderboard' }).waitFor();
+    expect(
+      await page.getByRole('region', { name: 'Global leaderboard' }).locator('tbody tr').count(),
+    ).toBe(0);
+    await page.getByRole('region', { name: 'Local records' }).getByText('Empty').waitFor();
+    await button(page, 'Back').click();
+    // A whole game plays.
+    await page.getByTestId('home-play').click();
+    await gameShown(page);
+    await expect.poll(() => moveCount(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    await waitForGameOver(page);
+    expect((await readState(page))?.gamesPlayed).toBe(2);
+  }, 120_000);
+});
