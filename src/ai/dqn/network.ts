@@ -77,17 +77,32 @@ export interface Activations {
 /**
  * The forward pass from core operations on the network's weights: the same values as
  * `predict`, without the layer machinery that costs more than the arithmetic at these sizes.
- * Dense layers always run as a bias-fused multiply followed by a separate ReLU, in training and
- * prediction alike, so that the backend packs each new weight matrix once and reuses it for
+ * Every layer runs as one fused operation (bias and ReLU included); the backward pass below
+ * needs only their outputs, so nothing is recorded for the library's gradients. The same fused
+ * multiply everywhere also lets the backend pack each new weight matrix once and reuse it for
  * every later multiply with it. Call inside `tf.tidy`.
  */
 export function forwardActivations(network: DeepQNetwork, x: tf.Tensor4D): Activations {
   const [convKernel, convBias, k1, b1, k2, b2, k3, b3] = weightTensors(network);
-  const conv = tf.relu(tf.add(tf.conv2d(x, convKernel as tf.Tensor4D, 1, 'valid'), convBias));
+  const conv = tf.fused.conv2d({
+    x,
+    filter: convKernel as tf.Tensor4D,
+    strides: 1,
+    pad: 'valid',
+    bias: convBias,
+    activation: 'relu',
+  });
   const flat = tf.reshape(conv, [x.shape[0], -1]) as tf.Tensor2D;
-  const h1 = tf.relu(tf.fused.matMul({ a: flat, b: k1 as tf.Tensor2D, bias: b1 })) as tf.Tensor2D;
-  const h2 = tf.relu(tf.fused.matMul({ a: h1, b: k2 as tf.Tensor2D, bias: b2 })) as tf.Tensor2D;
-  const q = tf.fused.matMul({ a: h2, b: k3 as tf.Tensor2D, bias: b3 }) as tf.Tensor2D;
+  const dense = (a: tf.Tensor2D, kernel: tf.Tensor, bias: tf.Tensor, relu: boolean) =>
+    tf.fused.matMul({
+      a,
+      b: kernel as tf.Tensor2D,
+      bias,
+      activation: relu ? 'relu' : 'linear',
+    }) as tf.Tensor2D;
+  const h1 = dense(flat, k1, b1, true);
+  const h2 = dense(h1, k2, b2, true);
+  const q = dense(h2, k3, b3, false);
   return { flat, h1, h2, q };
 }
 
