@@ -204,7 +204,8 @@ export function TextField({
   placeholder,
 }: TextFieldProps) {
   const theme = useTheme();
-  const { modalUsableWidth, normalFontSize } = useLayoutMetrics();
+  const { modalUsableWidth, normalFontSize, smallFontSize, smallFontSizeLineHeight } =
+    useLayoutMetrics();
   const style: CSSProperties = {
     width: modalUsableWidth,
     height,
@@ -215,7 +216,9 @@ export function TextField({
     color: theme.text,
     backgroundColor: 'transparent',
     fontFamily: FONT_BOLD,
-    fontSize: normalFontSize,
+    // Two lines of the small font fit a short multi-line field.
+    fontSize: multiline ? smallFontSize : normalFontSize,
+    lineHeight: multiline ? `${smallFontSizeLineHeight}px` : undefined,
     outline: 'none',
     resize: 'none',
     // The placeholder's colour comes from the custom property below.
