@@ -126,12 +126,19 @@ const average = (values: readonly number[]): number =>
 
 async function train(plan: TrainPlan): Promise<void> {
   mkdirSync(path.dirname(path.resolve(plan.file)), { recursive: true });
-  await modelStore.hydrate(fileModelStorePersistence(plan.file));
+  try {
+    await modelStore.hydrate(fileModelStorePersistence(plan.file));
+  } catch (error) {
+    throw new ArgumentError(`Cannot read the model file ${plan.file}: ${(error as Error).message}`);
+  }
   const backend = await initNeuralNetworkBackend(plan.backend);
 
   const existing = readSlotRecord(plan.slot);
   const config: AIConfig = makeAIConfig({ ...existing?.config, dqnBoardSize: plan.size });
   for (const assignment of plan.settings) applySetting(config, assignment);
+  if (config.dqnBoardSize !== plan.size) {
+    throw new ArgumentError('The model size is the map size: set it with --size');
+  }
   let record: DQNModel;
   if (existing) {
     if (existing.config.dqnBoardSize !== plan.size) {
