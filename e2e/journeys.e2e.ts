@@ -406,6 +406,8 @@ describe('without network', () => {
     await page.reload();
     await page.getByTestId('home-play').waitFor();
     expect(await textOf(page, 'home-chips')).toBe('77');
+    // The kept page keeps its isolation headers.
+    expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
     // The leaderboard cannot be read: its global table shows the busy state, the local one
     // its empty text.
     await page.getByRole('button', { name: 'leaderboard', exact: true }).click();

@@ -65,6 +65,27 @@ describe('answering a request', () => {
       get('https://game.example/assets/font.ttf?v=2'),
       { kind: 'precached', cacheKey: 'https://game.example/assets/font.ttf' },
     ],
+    ['the health page', get('https://game.example/healthz', 'navigate'), { kind: 'network' }],
+    [
+      'a database path opened as a page',
+      get('https://game.example/db/highscores.json', 'navigate'),
+      { kind: 'network' },
+    ],
+    [
+      'a kept file opened as a page',
+      get('https://game.example/assets/font.ttf', 'navigate'),
+      { kind: 'precached', cacheKey: 'https://game.example/assets/font.ttf' },
+    ],
+    [
+      'another file opened as a page',
+      get('https://game.example/icons/other.svg', 'navigate'),
+      { kind: 'network' },
+    ],
+    [
+      'a deep link that merely starts like a route',
+      get('https://game.example/dbx/screen', 'navigate'),
+      { kind: 'page', cacheKey: 'https://game.example/' },
+    ],
     [
       'a leaderboard read',
       get('https://game.example/db/highscores.json?orderBy=%22score%22'),

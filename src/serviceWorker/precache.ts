@@ -41,6 +41,20 @@ export type RequestRoute =
   /** Left to the network. */
   | { kind: 'network' };
 
+/** The server's own routes beside the app (database, usage records, health). */
+export const SERVICE_PATHS: readonly string[] = ['db', 'analytics', 'healthz'];
+
+/**
+ * Whether a path below the scope is a page of the app, which the server answers with the app
+ * whatever the path: not a file (no extension) and not one of the server's own routes.
+ */
+export function isAppPage(relativePath: string): boolean {
+  const [first = ''] = relativePath.split('/');
+  if (SERVICE_PATHS.includes(first)) return false;
+  const last = relativePath.split('/').at(-1) ?? '';
+  return !last.includes('.');
+}
+
 /** How one request is answered, given the kept addresses. */
 export function routeRequest(
   request: RequestLike,
@@ -53,7 +67,9 @@ export function routeRequest(
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) {
     return { kind: 'network' };
   }
-  if (request.mode === 'navigate') return { kind: 'page', cacheKey: scope.href };
+  if (request.mode === 'navigate' && isAppPage(url.pathname.slice(scope.pathname.length))) {
+    return { kind: 'page', cacheKey: scope.href };
+  }
   // The query of a build file never changes what it is.
   const key = `${url.origin}${url.pathname}`;
   return precached.has(key) ? { kind: 'precached', cacheKey: key } : { kind: 'network' };
