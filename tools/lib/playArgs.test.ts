@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_AI_CONFIG } from '../../src/ai/config';
 import { CellType, Move, serializeMovePriorityConfig } from '../../src/engine/board';
 import { ArgumentError, parsePlayArgs, USAGE } from './playArgs';
-import { PLAYERS } from './players';
 
 const files: Record<string, string> = {
   'walls.txt': '....../.#..#./....../..##../....../......',
@@ -104,7 +103,6 @@ describe('the play command line', () => {
     [[], '--ai is required'],
     [['--ai', 'NOPE'], 'Unknown algorithm "NOPE"'],
     [['--ai', 'HOMO'], 'HOMO cannot play headless'],
-    [['--ai', 'DQN'], 'DQN cannot play headless'],
     [['--ai', 'RAND', '--games', '0'], '--games must be a whole number from 1'],
     [['--ai', 'RAND', '--games', '2.5'], '--games must be a whole number'],
     [['--ai', 'RAND', '--size', '9'], '--size must be a whole number from 4 to 8'],
@@ -156,25 +154,13 @@ describe('the play command line', () => {
     ]);
   });
 
-  it('takes the options of a player added to the table, for that player only', () => {
-    PLAYERS.DQN = {
-      options: { model: 'a saved model' },
-      inAll: false,
-      create: () => () => undefined,
-    };
-    try {
-      expect(parse('--ai', 'DQN', '--model', 'm.json')).toMatchObject({
-        ids: ['DQN'],
-        extra: { model: 'm.json' },
-      });
-      expect(parse('--ai', 'all')?.ids).not.toContain('DQN');
-      expect(() => parse('--ai', 'RAND', '--model', 'm.json')).toThrow(
-        '--model applies to DQN only',
-      );
-    } finally {
-      delete PLAYERS.DQN;
-    }
-    expect(() => parse('--ai', 'RAND', '--model', 'm.json')).toThrow("Unknown option '--model'");
-    expect(USAGE).not.toContain('--model');
+  it('takes the options of the player that has them, for that player only', () => {
+    expect(parse('--ai', 'DQN', '--model', 'm.json', '--slot', '1')).toMatchObject({
+      ids: ['DQN'],
+      extra: { model: 'm.json', slot: '1' },
+    });
+    expect(parse('--ai', 'all')?.ids).not.toContain('DQN');
+    expect(() => parse('--ai', 'RAND', '--model', 'm.json')).toThrow('--model applies to DQN only');
+    expect(USAGE).toContain('--model');
   });
 });
