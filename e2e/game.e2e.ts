@@ -108,9 +108,8 @@ describe('the Game screen in the browser', () => {
     expect(await page.getByTestId('game-restart').count()).toBe(0);
     expect(await text(page, 'status-power')).toBe('100');
     const arrow = page.getByTestId('arrow-pad').getByRole('button', { name: 'arrow-up' });
-    const box = await arrow.boundingBox();
-    if (!box) throw new Error('the arrow is not on screen');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // hover waits until the arrow stands still and takes the pointer; then only press it down
+    await arrow.hover();
     await page.mouse.down();
     // a move costs 10 power, a move into a wall or the edge 5: either way it has happened
     await expect.poll(() => text(page, 'status-power')).toMatch(/^(90|95)[-+]/);

@@ -107,6 +107,17 @@ async function tapOutsideTheModal(page: Page): Promise<void> {
   await page.mouse.click(8, 8);
 }
 
+/** The move count once the display has caught up with the last move (it redraws every 30 ms). */
+async function settledMoveCount(page: Page): Promise<number> {
+  let last = await moveCount(page);
+  for (;;) {
+    await page.waitForTimeout(300);
+    const now = await moveCount(page);
+    if (now === last) return now;
+    last = now;
+  }
+}
+
 async function waitForGameOver(page: Page, timeout = 60_000): Promise<void> {
   await dialog(page).getByRole('heading', { name: 'Game Over' }).waitFor({ timeout });
 }
@@ -175,9 +186,13 @@ describe('a new player', () => {
     expect(await dialog(page).getByTestId('history-forward').getAttribute('data-look')).toBe(
       'locked',
     );
-    const newest = await dialog(page).getByTestId('history-entry').textContent();
+    // One step back shows the first game: the way forward opens. (Two games may end with the
+    // same summary text, so the arrows tell which entry is shown.)
     await dialog(page).getByTestId('history-back').click();
-    expect(await dialog(page).getByTestId('history-entry').textContent()).not.toBe(newest);
+    await expect
+      .poll(() => dialog(page).getByTestId('history-forward').getAttribute('data-look'))
+      .toBe('secondary');
+    expect(await dialog(page).getByTestId('history-back').getAttribute('data-look')).toBe('locked');
 
     // A tap outside leaves the finished game on screen; Home from its close button.
     await tapOutsideTheModal(page);
@@ -218,7 +233,7 @@ describe('on the Game screen', () => {
     // Pause: the robot stands still; resume: it goes on.
     await page.getByTestId('game-play').click();
     await expect.poll(() => iconOf(page, 'game-play')).toBe('play');
-    const paused = await moveCount(page);
+    const paused = await settledMoveCount(page);
     await page.waitForTimeout(1500);
     expect(await moveCount(page)).toBe(paused);
     await page.getByTestId('game-play').click();
@@ -234,7 +249,7 @@ describe('on the Game screen', () => {
     await dialog(page).waitFor({ state: 'detached' });
     expect(await onRoute(page, 'Game')).toBe(1);
     await expect.poll(() => iconOf(page, 'game-play')).toBe('play');
-    const stopped = await moveCount(page);
+    const stopped = await settledMoveCount(page);
     await page.waitForTimeout(800);
     expect(await moveCount(page)).toBe(stopped);
 
@@ -290,22 +305,18 @@ describe('on the Game screen', () => {
     const power = async () => Number.parseInt(await textOf(page, 'status-power'), 10);
     await page.waitForTimeout(600);
     expect(await power()).toBe(100);
-    const arrows = ['arrow-up', 'arrow-right', 'arrow-down', 'arrow-left'];
-    const centres = await Promise.all(
-      arrows.map(async (name) => {
-        const box = await page
-          .getByTestId('arrow-pad')
-          .getByRole('button', { name, exact: true })
-          .boundingBox();
-        if (!box) throw new Error(`${name} is not on screen`);
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      }),
+    const arrows = ['arrow-up', 'arrow-right', 'arrow-down', 'arrow-left'].map((name) =>
+      page.getByTestId('arrow-pad').getByRole('button', { name, exact: true }),
     );
-    // One touch of each arrow, then up into the edge until the power is spent.
+    // One touch of each arrow, then up into the edge until the power is spent. Hovering waits
+    // until the arrow stands still and takes the pointer; the press itself is only the touch.
     let presses = 0;
     while ((await dialog(page).count()) === 0 && presses < 200) {
-      const centre = centres[presses < 4 ? presses : 0] ?? { x: 0, y: 0 };
-      await page.mouse.move(centre.x, centre.y);
+      try {
+        await arrows[presses < 4 ? presses : 0].hover({ timeout: 3000 });
+      } catch {
+        break; // the game-over modal has come over the pad
+      }
       await page.mouse.down();
       // a move costs 10 power, a bump into a wall or the edge 5
       if (presses === 0) await expect.poll(power).toBeLessThan(100);

@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
-import { readState, seedState } from './state';
+import { ACHIEVEMENT_STORAGE_KEY, readState, readStoredText, seedState } from './state';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -338,6 +338,13 @@ describe('achievements', () => {
     await button(dialog(page), 'Home').click();
     await dialog(page).getByText('Algorithms and Upgrades').waitFor();
     await closeDialog(page);
+    // The game's achievements are evaluated and stored a moment after it ends (debounced); a
+    // loaded machine can stretch that beyond the screen's second read, so wait for the store.
+    const firstGameStored = async (): Promise<boolean> => {
+      const stored = JSON.parse((await readStoredText(page, ACHIEVEMENT_STORAGE_KEY)) ?? '[]');
+      return stored.some((a: { name: string; unlocked: boolean }) => a.name === '1G' && a.unlocked);
+    };
+    await expect.poll(firstGameStored, { timeout: 10_000 }).toBe(true);
     await button(page, 'medal').click();
     const first = button(page, '1G');
     await expect.poll(() => first.getAttribute('data-look'), { timeout: 5000 }).not.toBe('locked');

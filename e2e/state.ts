@@ -39,9 +39,17 @@ export async function seedState(
   );
 }
 
+export const ACHIEVEMENT_STORAGE_KEY = 'ACHIEVEMENT_STORAGE_KEY_22';
+
 /** The stored game state as the app last wrote it, or undefined. */
 export async function readState(page: Page): Promise<Record<string, unknown> | undefined> {
-  const text = await page.evaluate(
+  const text = await readStoredText(page, GAME_STORAGE_KEY);
+  return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/** The text the app last wrote under `key` in its state store, or undefined. */
+export async function readStoredText(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(
     ([dbName, storeName, key]) =>
       new Promise<string | undefined>((resolve, reject) => {
         const open = indexedDB.open(dbName);
@@ -59,7 +67,6 @@ export async function readState(page: Page): Promise<Record<string, unknown> | u
           request.onerror = () => reject(request.error);
         };
       }),
-    [DB_NAME, STORE_NAME, GAME_STORAGE_KEY] as const,
+    [DB_NAME, STORE_NAME, key] as const,
   );
-  return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
 }
