@@ -57,7 +57,18 @@ describe('usage records', () => {
 
   it.each([
     ['no JSON', '{"type":'],
-    ['an array', [{ type: 'event', name: 'screen_view', time: T }]],
+    ['an empty batch', []],
+    [
+      'a batch of 51',
+      Array.from({ length: 51 }, () => ({ type: 'event', name: 'screen_view', time: T })),
+    ],
+    [
+      'a batch with one bad record (and keeps none of it)',
+      [
+        { type: 'event', name: 'screen_view', time: T },
+        { type: 'event', name: 'bad name', time: T },
+      ],
+    ],
     ['an unknown type', { type: 'userId', name: 'x', time: T }],
     ['a name with a blank', { type: 'event', name: 'complete game', time: T }],
     ['a name of 41 characters', { type: 'event', name: `a${'b'.repeat(40)}`, time: T }],
@@ -100,11 +111,22 @@ describe('usage records', () => {
     expect(answer.body).toHaveProperty('error');
   });
 
-  it('refuses a body over 4 KB with 413', async () => {
+  it('stores a batch of records in one request', async () => {
+    const batch = Array.from({ length: 3 }, (_, i) => ({
+      type: 'event',
+      name: 'start_game_home',
+      properties: { ai_name: 'RAND' },
+      userId: `u${i}`,
+      time: T,
+    }));
+    expect((await post(batch)).status).toBe(204);
+  });
+
+  it('refuses a body over 32 KB with 413', async () => {
     const answer = await post({
       type: 'event',
       name: 'x',
-      properties: { a: 'x'.repeat(5000) },
+      properties: { a: 'x'.repeat(33 * 1024) },
       time: T,
     });
     expect(answer.status).toBe(413);
@@ -114,11 +136,12 @@ describe('usage records', () => {
     const lines = runAdmin(['events', 'summary'], server.dbPath);
     expect(lines[0]).toMatch(/^kind\s+name\s+count\s+users\s+first\s+last$/);
     expect(lines.slice(1, -1)).toEqual([
+      expect.stringMatching(/^event\s+start_game_home\s+3\s+3\s/),
       expect.stringMatching(/^event\s+complete_game\s+1\s+1\s+2023-11-14 22:13:20/),
       expect.stringMatching(/^event\s+screen_view\s+1\s+0\s/),
       expect.stringMatching(/^event\s+unlock_upgrade\s+1\s+0\s/),
       expect.stringMatching(/^userProperty\s+register_date\s+1\s+1\s/),
     ]);
-    expect(lines.at(-1)).toBe('4 records');
+    expect(lines.at(-1)).toBe('7 records');
   });
 });

@@ -1,6 +1,7 @@
-// One usage record as posted by the game's analytics sink, checked field by field:
+// Usage records as posted by the game's analytics sink, checked field by field: one record,
 //   {"type": "event", "name": "complete_game", "properties": {"score": "120"}, "userId": "…", "time": 1700000000000}
 //   {"type": "userProperty", "name": "register_date", "value": "2024-05-01", "userId": "…", "time": …}
+// or a batch of 1 to MAX_BATCH of them as a JSON array.
 
 import { HttpError } from '../http';
 
@@ -82,4 +83,24 @@ export function parseUsageRecord(value: unknown): UsageRecord {
   if (!isText(record.value, MAX_TEXT))
     fail(`"value" must be a text of at most ${MAX_TEXT} characters.`);
   return { type, name, value: record.value, userId: user, time };
+}
+
+/** The most records one request may carry. */
+export const MAX_BATCH = 50;
+
+/** One record, or a batch of records as an array; every record is checked before any is kept. */
+export function parseUsageBody(value: unknown): UsageRecord[] {
+  if (!Array.isArray(value)) return [parseUsageRecord(value)];
+  if (value.length === 0 || value.length > MAX_BATCH) {
+    fail(`a batch holds 1 to ${MAX_BATCH} records.`);
+  }
+  return value.map((record, i) => {
+    try {
+      return parseUsageRecord(record);
+    } catch (error) {
+      if (error instanceof HttpError)
+        fail(`record ${i}: ${error.message.replace(/^Invalid usage record: /, '')}`);
+      throw error;
+    }
+  });
 }

@@ -1,13 +1,14 @@
-// POST /analytics takes one usage record (an event or a user property) and stores it.
+// POST /analytics takes one usage record (an event or a user property), or a batch of them, and
+// stores it.
 
 import { limitWrites, parseJsonBody, useJsonErrors } from '../http';
 import type { ServerModule } from '../modules';
 import { createRateLimiter } from '../rateLimit';
-import { parseUsageRecord } from './events';
+import { parseUsageBody } from './events';
 import { createUsageStore } from './store';
 
 export const ANALYTICS_PATH = '/analytics';
-export const ANALYTICS_BODY_LIMIT = 4 * 1024;
+export const ANALYTICS_BODY_LIMIT = 32 * 1024;
 
 export const analyticsModule: ServerModule = {
   name: 'analytics',
@@ -22,7 +23,7 @@ export const analyticsModule: ServerModule = {
         limitWrites(limiter, () => true),
       );
       scope.post(ANALYTICS_PATH, async (request, reply) => {
-        store.add(parseUsageRecord(parseJsonBody(request.body)));
+        store.addAll(parseUsageBody(parseJsonBody(request.body)));
         return reply.code(204).send();
       });
     });

@@ -15,6 +15,8 @@ export interface UsageSummaryRow {
 
 export interface UsageStore {
   add(record: UsageRecord): void;
+  /** All of them or none. */
+  addAll(records: readonly UsageRecord[]): void;
   summary(): UsageSummaryRow[];
 }
 
@@ -28,18 +30,19 @@ export function createUsageStore(db: Sqlite): UsageStore {
        MIN(time) AS first, MAX(time) AS last
      FROM usage_events GROUP BY kind, name ORDER BY kind, count DESC, name`,
   );
-  return {
-    add(record) {
-      insert.run(
-        record.type,
-        record.name,
-        record.type === 'event' ? JSON.stringify(record.properties) : null,
-        record.type === 'userProperty' ? record.value : null,
-        record.userId,
-        record.time,
-        now(),
-      );
-    },
-    summary: () => summary.all(),
+  const add = (record: UsageRecord): void => {
+    insert.run(
+      record.type,
+      record.name,
+      record.type === 'event' ? JSON.stringify(record.properties) : null,
+      record.type === 'userProperty' ? record.value : null,
+      record.userId,
+      record.time,
+      now(),
+    );
   };
+  const addAll = db.transaction((records: readonly UsageRecord[]) => {
+    for (const record of records) add(record);
+  });
+  return { add, addAll: (records) => addAll(records), summary: () => summary.all() };
 }

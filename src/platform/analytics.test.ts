@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseUsageRecord } from '../../server/analytics/events';
+import { parseUsageBody } from '../../server/analytics/events';
 import {
+  ANALYTICS_BATCH_DELAY_MS,
   type Analytics,
   createDefaultAnalytics,
   createHttpAnalytics,
@@ -30,52 +31,86 @@ const bodies = (requests: { init: RequestInit }[]) =>
   requests.map((r) => JSON.parse(String(r.init.body)));
 
 describe('the posting sink', () => {
-  it('posts one usage record per call, with the user id once it is set', async () => {
-    const { requests, fetchImpl } = capture();
-    const sink = createHttpAnalytics({ url: URL_, fetch: fetchImpl });
-    await sink.logEvent('start_game_home', { ai_name: 'A*' });
-    await sink.setUserId('12-0-255');
-    await sink.logEvent('unlock_upgrade', { upgrade_name: 'battery_tier_2', cost: 1 });
-    await sink.setUserProperty('register_date', '2024-05-01');
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
-    expect(requests.map((r) => [r.url, r.init.method])).toEqual([
-      [URL_, 'POST'],
-      [URL_, 'POST'],
-      [URL_, 'POST'],
+  // Lets the deferred posts run.
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  it('gathers the calls into one post a moment after the first, with the user id once set', async () => {
+    const { requests, fetchImpl } = capture();
+    const sink = createHttpAnalytics({ url: URL_, fetch: fetchImpl, batchDelayMs: 2000 });
+    sink.logEvent('start_game_home', { ai_name: 'A*' });
+    sink.setUserId('12-0-255');
+    sink.logEvent('unlock_upgrade', { upgrade_name: 'battery_tier_2', cost: 1 });
+    sink.setUserProperty('register_date', '2024-05-01');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(requests.map((r) => [r.url, r.init.method, r.init.keepalive])).toEqual([
+      [URL_, 'POST', true],
     ]);
     expect(bodies(requests)).toEqual([
-      {
-        type: 'event',
-        name: 'start_game_home',
-        properties: { ai_name: 'A*' },
-        userId: null,
-        time: T,
-      },
-      {
-        type: 'event',
-        name: 'unlock_upgrade',
-        properties: { upgrade_name: 'battery_tier_2', cost: 1 },
-        userId: '12-0-255',
-        time: T,
-      },
-      {
-        type: 'userProperty',
-        name: 'register_date',
-        value: '2024-05-01',
-        userId: '12-0-255',
-        time: T,
-      },
+      [
+        {
+          type: 'event',
+          name: 'start_game_home',
+          properties: { ai_name: 'A*' },
+          userId: null,
+          time: T,
+        },
+        {
+          type: 'event',
+          name: 'unlock_upgrade',
+          properties: { upgrade_name: 'battery_tier_2', cost: 1 },
+          userId: '12-0-255',
+          time: T,
+        },
+        {
+          type: 'userProperty',
+          name: 'register_date',
+          value: '2024-05-01',
+          userId: '12-0-255',
+          time: T,
+        },
+      ],
     ]);
+  });
+
+  it('posts at once when a batch is full, a lone record as itself, and what waits at page hide', async () => {
+    const { requests, fetchImpl } = capture();
+    const page = new EventTarget();
+    const sink = createHttpAnalytics({
+      url: URL_,
+      fetch: fetchImpl,
+      batchSize: 2,
+      lifecycle: page,
+    });
+    sink.logEvent('complete_game', { score: '1' });
+    sink.logEvent('complete_game', { score: '2' });
+    await settle();
+    expect(bodies(requests)).toEqual([[expect.any(Object), expect.any(Object)]]);
+    sink.logEvent('complete_game', { score: '3' });
+    page.dispatchEvent(new Event('pagehide'));
+    await settle();
+    expect(bodies(requests)[1]).toMatchObject({ type: 'event', properties: { score: '3' } });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(requests).toHaveLength(2);
   });
 
   it('sends bodies the server accepts as they are', async () => {
     const { requests, fetchImpl } = capture();
     const sink = createHttpAnalytics({ url: URL_, fetch: fetchImpl });
-    await sink.setUserId('1-2-3-4-5-6-7-8-9-10');
-    await sink.logEvent('complete_game', { score: '120', size: 'C6', ai_name: 'DQN' });
-    await sink.logEvent('screen_view', { screen_name: 'gameover' });
-    await sink.setUserProperty('dqn_date', '2024-05-01');
-    for (const body of bodies(requests)) expect(parseUsageRecord(body)).toEqual(body);
+    sink.setUserId('1-2-3-4-5-6-7-8-9-10');
+    sink.logEvent('complete_game', { score: '120', size: 'C6', ai_name: 'DQN' });
+    sink.logEvent('screen_view', { screen_name: 'gameover' });
+    sink.setUserProperty('dqn_date', '2024-05-01');
+    await vi.advanceTimersByTimeAsync(ANALYTICS_BATCH_DELAY_MS);
+    sink.logEvent('screen_view', { screen_name: 'Home' });
+    await vi.advanceTimersByTimeAsync(ANALYTICS_BATCH_DELAY_MS);
+    expect(requests).toHaveLength(2);
+    for (const body of bodies(requests)) expect(parseUsageBody(body)).toEqual([body].flat());
     expect(
       requests.every((r) => new Headers(r.init.headers).get('Content-Type') === 'application/json'),
     ).toBe(true);
@@ -91,9 +126,14 @@ describe('the posting sink', () => {
       },
     ],
   ])('ignores %s', async (_, failing) => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
     const sink = createHttpAnalytics({ url: URL_, fetch: failing as unknown as typeof fetch });
-    await expect(sink.logEvent('complete_game', {})).resolves.toBeUndefined();
-    await expect(sink.setUserProperty('bfs_date', 'x')).resolves.toBeUndefined();
+    expect(sink.logEvent('complete_game', {})).toBeUndefined();
+    expect(sink.setUserProperty('bfs_date', 'x')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(ANALYTICS_BATCH_DELAY_MS);
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });
 
@@ -111,8 +151,11 @@ describe('the endpoint setting', () => {
 
   it('gives a sink that does nothing when no address can be made', async () => {
     expect(createDefaultAnalytics('', 'http://localhost')).toBe(noopAnalytics);
+    vi.useFakeTimers();
     const { requests, fetchImpl } = capture();
-    await createDefaultAnalytics('/analytics', 'http://localhost:8080', fetchImpl).logEvent('x');
+    createDefaultAnalytics('/analytics', 'http://localhost:8080', fetchImpl).logEvent('x');
+    await vi.advanceTimersByTimeAsync(ANALYTICS_BATCH_DELAY_MS);
+    vi.useRealTimers();
     expect(requests[0].url).toBe('http://localhost:8080/analytics');
   });
 });

@@ -1,6 +1,7 @@
 // The usage-analytics service: log an event with properties, set a user property, set the user
-// id. The default sink posts one record per call to the game's own server; reporting never
-// changes what the player sees, so every failure is swallowed.
+// id. The default sink posts the records to the game's own server, gathered into small batches
+// the way analytics services do (training in Advanced Mode finishes many games a second);
+// reporting never changes what the player sees, so every failure is swallowed.
 
 import { now } from './clock';
 
@@ -12,7 +13,7 @@ export interface Analytics {
   setUserId(id: string): void | Promise<void>;
 }
 
-/** The body the server's usage route accepts, one record per request. */
+/** A record the server's usage route accepts, alone or in a batch (an array). */
 export type UsageRecord =
   | {
       type: 'event';
@@ -42,30 +43,60 @@ export interface HttpAnalyticsOptions {
   /** Absolute address of the usage route. */
   url: string;
   fetch?: typeof fetch;
+  /** Records gathered before they are posted together (the server takes at most 50). */
+  batchSize?: number;
+  /** The longest a record waits for others before it is posted. */
+  batchDelayMs?: number;
+  /** Announces that the page goes away ("pagehide"); what waits is posted then. */
+  lifecycle?: Pick<EventTarget, 'addEventListener'>;
 }
 
-/** Posts each call as one usage record; the answer and any failure are ignored. */
+export const ANALYTICS_BATCH_SIZE = 20;
+export const ANALYTICS_BATCH_DELAY_MS = 2000;
+
+/** Posts the calls as usage records, in batches; the answer and any failure are ignored. */
 export function createHttpAnalytics(options: HttpAnalyticsOptions): Analytics {
   const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const batchSize = options.batchSize ?? ANALYTICS_BATCH_SIZE;
+  const batchDelayMs = options.batchDelayMs ?? ANALYTICS_BATCH_DELAY_MS;
   let userId: string | null = null;
-  const post = async (record: UsageRecord): Promise<void> => {
-    try {
-      await doFetch(options.url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(record),
-        // Lets a report sent while the page closes still go out.
-        keepalive: true,
+  let waiting: UsageRecord[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const flush = (): void => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    if (waiting.length === 0) return;
+    const records = waiting;
+    waiting = [];
+    const body = JSON.stringify(records.length === 1 ? records[0] : records);
+    Promise.resolve()
+      .then(() =>
+        doFetch(options.url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+          // Lets a report sent while the page closes still go out.
+          keepalive: true,
+        }),
+      )
+      .catch(() => {
+        // reporting is best effort
       });
-    } catch {
-      // reporting is best effort
-    }
   };
+  const add = (record: UsageRecord): void => {
+    waiting.push(record);
+    if (waiting.length >= batchSize) flush();
+    else timer ??= setTimeout(flush, batchDelayMs);
+  };
+  const lifecycle = options.lifecycle ?? globalThis.window;
+  lifecycle?.addEventListener('pagehide', flush);
+
   return {
     logEvent: (name, properties = {}) =>
-      post({ type: 'event', name, properties, userId, time: now() }),
+      add({ type: 'event', name, properties, userId, time: now() }),
     setUserProperty: (name, value) =>
-      post({ type: 'userProperty', name, value, userId, time: now() }),
+      add({ type: 'userProperty', name, value, userId, time: now() }),
     setUserId(id) {
       userId = id === '' ? null : id;
     },
