@@ -32,4 +32,17 @@ describe('the page', () => {
     const missing = await page.request.get(`${baseUrl}/healthz/nothing`);
     expect(missing.status()).toBe(404);
   });
+
+  it.each([
+    ['/learn/dqn/', 'Deep Q Learning'],
+    ['/learn/distance-measure/', 'Distance Measure'],
+    ['/learn/alpha/', 'Alpha'],
+    ['/learn/gamma/', 'Gamma'],
+    ['/learn/epsilon-decay/', 'Epsilon decay'],
+    ['/privacy/', 'Privacy'],
+    ['/release-notes/', 'Release notes'],
+  ])('serves the page %s that the links of the game open', async (path, heading) => {
+    expect((await page.goto(`${baseUrl}${path}`))?.status()).toBe(200);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toContain(heading);
+  });
 });

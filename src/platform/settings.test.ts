@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { readSettings, settings } from './settings';
 
 describe('settings', () => {
-  it('default to the game server on the page origin, operator values empty', () => {
+  it('default to the game server and its own pages on the page origin, operator values empty', () => {
     expect(readSettings({})).toEqual({
       databaseUrl: '/db',
       databaseCredential: 'install',
       analyticsEndpoint: '/analytics',
       sentryDsn: '',
-      privacyPolicyUrl: '',
-      releaseNotesUrl: '',
-      termsPagePrefix: '',
+      privacyPolicyUrl: '/privacy/',
+      releaseNotesUrl: '/release-notes/',
+      termsPagePrefix: '/learn/',
       communityChatUrl: '',
       compensationPlaceholder: '',
       hiddenGrantTapThreshold: 10,

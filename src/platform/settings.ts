@@ -1,6 +1,7 @@
 // The addresses and keys of outside services, read once from the build's environment
 // (VITE_* variables, see the README). Defaults point at the game's own server on the page's
-// origin; values that only the operator can choose are empty. In Node (tests, tools) there is
+// origin (the help, privacy and release-notes pages ship with the app); values that only the
+// operator can choose are empty. In Node (tests, tools) there is
 // no build environment and every setting has its default.
 
 export type DatabaseCredentialMode = 'install' | 'none';
@@ -45,9 +46,9 @@ export function readSettings(env: Env): Settings {
       text(env, 'VITE_DATABASE_CREDENTIAL', 'install') === 'none' ? 'none' : 'install',
     analyticsEndpoint: text(env, 'VITE_ANALYTICS_ENDPOINT', '/analytics'),
     sentryDsn: text(env, 'VITE_SENTRY_DSN', ''),
-    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', ''),
-    releaseNotesUrl: text(env, 'VITE_RELEASE_NOTES_URL', ''),
-    termsPagePrefix: text(env, 'VITE_TERMS_PAGE_PREFIX', ''),
+    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', '/privacy/'),
+    releaseNotesUrl: text(env, 'VITE_RELEASE_NOTES_URL', '/release-notes/'),
+    termsPagePrefix: text(env, 'VITE_TERMS_PAGE_PREFIX', '/learn/'),
     communityChatUrl: text(env, 'VITE_COMMUNITY_CHAT_URL', ''),
     compensationPlaceholder: text(env, 'VITE_COMPENSATION_PLACEHOLDER', ''),
     hiddenGrantTapThreshold: wholeNumber(env, 'VITE_HIDDEN_GRANT_TAP_THRESHOLD', 10),

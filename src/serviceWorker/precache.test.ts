@@ -41,7 +41,9 @@ describe('the kept files', () => {
 });
 
 describe('answering a request', () => {
-  const kept = new Set(precacheUrls(['assets/index-abc.js', 'assets/font.ttf'], WORKER));
+  const kept = new Set(
+    precacheUrls(['assets/index-abc.js', 'assets/font.ttf', 'learn/dqn/index.html'], WORKER),
+  );
   const get = (url: string, mode = 'cors'): RequestLike => ({ method: 'GET', url, mode });
 
   it.each<[string, RequestLike, ReturnType<typeof routeRequest>]>([
@@ -64,6 +66,11 @@ describe('answering a request', () => {
       'a build file with a query',
       get('https://game.example/assets/font.ttf?v=2'),
       { kind: 'precached', cacheKey: 'https://game.example/assets/font.ttf' },
+    ],
+    [
+      'a help page of its own folder',
+      get('https://game.example/learn/dqn/', 'navigate'),
+      { kind: 'precached', cacheKey: 'https://game.example/learn/dqn/index.html' },
     ],
     ['the health page', get('https://game.example/healthz', 'navigate'), { kind: 'network' }],
     [

@@ -67,10 +67,14 @@ export function routeRequest(
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) {
     return { kind: 'network' };
   }
+  // The query of a build file never changes what it is.
+  const key = `${url.origin}${url.pathname}`;
+  // A folder's own page (the help pages under learn/, for example) is its index.html.
+  if (key.endsWith('/') && precached.has(`${key}index.html`)) {
+    return { kind: 'precached', cacheKey: `${key}index.html` };
+  }
   if (request.mode === 'navigate' && isAppPage(url.pathname.slice(scope.pathname.length))) {
     return { kind: 'page', cacheKey: scope.href };
   }
-  // The query of a build file never changes what it is.
-  const key = `${url.origin}${url.pathname}`;
   return precached.has(key) ? { kind: 'precached', cacheKey: key } : { kind: 'network' };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isOpenableUrl, openUrl } from './openUrl';
+import { isOpenableUrl, openableUrl, openUrl } from './openUrl';
 
 describe('opening an address', () => {
   it.each([
@@ -14,10 +14,27 @@ describe('opening an address', () => {
     expect(isOpenableUrl(url)).toBe(expected);
   });
 
+  it.each([
+    ['/learn/dqn/', 'https://game.example/some/screen', 'https://game.example/learn/dqn/'],
+    ['privacy/', 'https://host.example/robot/', 'https://host.example/robot/privacy/'],
+    ['https://other.example/x', 'https://game.example/', 'https://other.example/x'],
+    ['', 'https://game.example/', undefined],
+    ['javascript:alert(1)', 'https://game.example/', undefined],
+  ])('%j on the page %s opens %s', (url, base, expected) => {
+    expect(openableUrl(url, base)).toBe(expected);
+  });
+
   it('opens a web address in a new tab without handing it the page', () => {
     const open = vi.fn();
     expect(openUrl('https://example.org/', { open } as unknown as Window)).toBe(true);
     expect(open).toHaveBeenCalledWith('https://example.org/', '_blank', 'noopener,noreferrer');
+    const page = { open, location: { href: 'https://game.example/' } } as unknown as Window;
+    expect(openUrl('/learn/dqn/', page)).toBe(true);
+    expect(open).toHaveBeenLastCalledWith(
+      'https://game.example/learn/dqn/',
+      '_blank',
+      'noopener,noreferrer',
+    );
   });
 
   it('refuses a script address', () => {

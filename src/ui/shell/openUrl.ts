@@ -1,21 +1,30 @@
-// Opens an address in the system browser (a new tab). Only web and mail addresses are opened;
-// anything else is refused, so a bad address cannot run script in the page.
+// Opens an address in the system browser (a new tab). A path is taken on the page's own origin
+// (the help pages ship with the app). Only web and mail addresses are opened; anything else is
+// refused, so a bad address cannot run script in the page.
 
 const ALLOWED_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
 
-export function isOpenableUrl(url: string): boolean {
+/** The address to open, resolved against `base`; nothing when it may not be opened. */
+export function openableUrl(url: string, base?: string): string | undefined {
+  if (url.trim() === '') return undefined; // an empty setting is no link, not this page
   try {
-    return ALLOWED_PROTOCOLS.has(new URL(url).protocol);
+    const resolved = new URL(url, base);
+    return ALLOWED_PROTOCOLS.has(resolved.protocol) ? resolved.href : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
+export function isOpenableUrl(url: string, base?: string): boolean {
+  return openableUrl(url, base) !== undefined;
+}
+
 export function openUrl(url: string, win: Window | undefined = globalThis.window): boolean {
-  if (!win || !isOpenableUrl(url)) {
+  const resolved = win ? openableUrl(url, win.location?.href) : undefined;
+  if (!win || !resolved) {
     console.warn(`Not opening ${url}`);
     return false;
   }
-  win.open(url, '_blank', 'noopener,noreferrer');
+  win.open(resolved, '_blank', 'noopener,noreferrer');
   return true;
 }

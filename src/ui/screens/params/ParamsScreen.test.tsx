@@ -100,7 +100,7 @@ describe('Parameters screen', () => {
     expect(view.topModal()?.link).toBeUndefined();
     act(() => view?.navigator.goBack());
     press('param-mcDistanceHeuristic-help');
-    expect(view.topModal()).toMatchObject({ linkText: 'More', link: 'distance-measure/' });
+    expect(view.topModal()).toMatchObject({ linkText: 'More', link: '/learn/distance-measure/' });
   });
 
   it('resets after the confirmation, and only the algorithm shown', () => {
