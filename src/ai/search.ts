@@ -119,42 +119,30 @@ function searchMoves(game: Game, search: Search, p: SearchParams, fallback: Fall
   return path ?? asPlan(fallback(game, p));
 }
 
-export function getMovesDFS(game: Game, c: AIConfig): Move[] {
-  const p = {
-    depth: c.dfsDepth,
-    randomChance: c.dfsRandomChance,
-    target: c.dfsTarget as CellType,
-    priority: c.dfsMovePriority,
+// Each algorithm's parameters share the names of its id: dfsDepth, bfsdTarget and so on.
+type SearchId = 'dfs' | 'bfs' | 'dfsd' | 'bfsd';
+
+function searchParams(c: AIConfig, id: SearchId): SearchParams {
+  return {
+    depth: c[`${id}Depth`],
+    randomChance: c[`${id}RandomChance`],
+    target: c[`${id}Target`] as CellType,
+    priority: c[`${id}MovePriority`],
   };
-  return searchMoves(game, 'dfs', p, randomFallback);
+}
+
+export function getMovesDFS(game: Game, c: AIConfig): Move[] {
+  return searchMoves(game, 'dfs', searchParams(c, 'dfs'), randomFallback);
 }
 
 export function getMovesBFS(game: Game, c: AIConfig): Move[] {
-  const p = {
-    depth: c.bfsDepth,
-    randomChance: c.bfsRandomChance,
-    target: c.bfsTarget as CellType,
-    priority: c.bfsMovePriority,
-  };
-  return searchMoves(game, 'bfs', p, randomFallback);
+  return searchMoves(game, 'bfs', searchParams(c, 'bfs'), randomFallback);
 }
 
 export function getMovesDFSD(game: Game, c: AIConfig): Move[] {
-  const p = {
-    depth: c.dfsdDepth,
-    randomChance: c.dfsdRandomChance,
-    target: c.dfsdTarget as CellType,
-    priority: c.dfsdMovePriority,
-  };
-  return searchMoves(game, 'dfs', p, directionalFallback);
+  return searchMoves(game, 'dfs', searchParams(c, 'dfsd'), directionalFallback);
 }
 
 export function getMovesBFSD(game: Game, c: AIConfig): Move[] {
-  const p = {
-    depth: c.bfsdDepth,
-    randomChance: c.bfsdRandomChance,
-    target: c.bfsdTarget as CellType,
-    priority: c.bfsdMovePriority,
-  };
-  return searchMoves(game, 'bfs', p, directionalFallback);
+  return searchMoves(game, 'bfs', searchParams(c, 'bfsd'), directionalFallback);
 }
