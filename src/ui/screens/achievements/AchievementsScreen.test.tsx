@@ -10,10 +10,10 @@ import {
 } from '../../../platform/stateStore';
 import { ACHIEVEMENT_STORAGE_KEY } from '../../../progression/achievements';
 import { getBits, setBits } from '../../../progression/wallet';
-import { type RenderedScreen, renderScreen } from '../highScores/renderScreen';
+import { type RenderedScreens, renderScreen } from '../../testing/renderScreens';
 import { AchievementsScreen } from './AchievementsScreen';
 
-let view: RenderedScreen | undefined;
+let view: RenderedScreens | undefined;
 let store: StateStore;
 
 beforeEach(() => {

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AI_LIST, type AIId } from '../../../ai/registry';
 import { getBits } from '../../../progression/wallet';
+import { type RenderedScreens, renderScreens } from '../../testing/renderScreens';
 import { AlgorithmScreen } from './AlgorithmScreen';
 import { getUnlockOutcome } from './algorithmLogic';
-import { type RenderedScreens, renderScreens } from './testing/renderScreen';
 
 let view: RenderedScreens | undefined;
 afterEach(() => {

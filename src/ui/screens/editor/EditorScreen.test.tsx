@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../../../progression/upgrades';
 import { emitAppEvent } from '../../shell/events';
 import { TRANSITION_MS } from '../../shell/transitions';
-import { type RenderedScreen, renderScreen } from '../highScores/renderScreen';
+import { type RenderedScreens, renderScreen } from '../../testing/renderScreens';
 import { EditorScreen } from './EditorScreen';
 
-let view: RenderedScreen;
+let view: RenderedScreens;
 beforeEach(() => {
   vi.useFakeTimers();
 });

@@ -7,10 +7,10 @@ import type {
   DatabaseQuery,
 } from '../../../online/databaseClient';
 import type { DQNHighScore, HighScore } from '../../../progression/highScores';
+import { type RenderedScreens, renderScreen } from '../../testing/renderScreens';
 import { HighScoresScreen } from './HighScoresScreen';
-import { type RenderedScreen, renderScreen } from './renderScreen';
 
-let view: RenderedScreen | undefined;
+let view: RenderedScreens | undefined;
 afterEach(() => {
   view?.unmount();
   view = undefined;

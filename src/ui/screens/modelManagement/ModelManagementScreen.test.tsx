@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AIConfig, type DQNModel, makeAIConfig } from '../../../ai/config';
 import { APP_EVENTS, emitAppEvent } from '../../shell';
-import { type RenderedScreens, renderScreens } from '../algorithm/testing/renderScreen';
+import { type RenderedScreens, renderScreens } from '../../testing/renderScreens';
 import { ParamsScreen } from '../params/ParamsScreen';
 import { ModelManagementScreen } from './ModelManagementScreen';
 import { deleteConfirmParams, MODEL_NOTES, selectedSlotText, slotRows } from './modelSlots';

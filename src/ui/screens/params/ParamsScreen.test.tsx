@@ -5,7 +5,7 @@ import { type AIConfig, DEFAULT_AI_CONFIG, makeAIConfig } from '../../../ai/conf
 import type { AIId } from '../../../ai/registry';
 import { DEFAULT_MOVE_PRIORITY, Move, serializeMovePriorityConfig } from '../../../engine/board';
 import { APP_EVENTS, appEventBus, emitAppEvent } from '../../shell';
-import { type RenderedScreens, renderScreens } from '../algorithm/testing/renderScreen';
+import { type RenderedScreens, renderScreens } from '../../testing/renderScreens';
 import { ParamsScreen } from './ParamsScreen';
 import { reorderMoves } from './PriorityList';
 

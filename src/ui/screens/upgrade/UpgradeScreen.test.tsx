@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../../../progression/upgrades';
 import { getBits, setBits } from '../../../progression/wallet';
-import { type RenderedScreen, renderScreen } from '../highScores/renderScreen';
+import { type RenderedScreens, renderScreen } from '../../testing/renderScreens';
 import { UpgradeScreen } from './UpgradeScreen';
 
-let view: RenderedScreen;
+let view: RenderedScreens;
 afterEach(() => {
   view.unmount();
   cleanup();
