@@ -1,24 +1,14 @@
 // Engine speed: clones, and simulated moves of the Monte Carlo inner loop.
 
 import { ALL_MOVES, type Move } from '../../src/engine/board';
-import { makeGameConfig } from '../../src/engine/config';
 import { Game } from '../../src/engine/game';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
+import { randomGameConfig } from '../lib/gameConfig';
 import { formatRate, line, ratePerSecond } from '../lib/measure';
 
-// An 8×8 random map with the cell counts and factors of the largest map size.
-export function game8x8(): Game {
-  const game = new Game(
-    makeGameConfig({
-      boardSize: 8,
-      maxWallCells: 21,
-      maxBatteryCells: 10,
-      maxChipCells: 6,
-      scoreMultiplier: 12,
-      mapChipMultiplier: 5,
-      bonusChipMultiplier: 2,
-    }),
-  );
+// An 8×8 random map, configured as the game configures it.
+function game8x8(): Game {
+  const game = new Game(randomGameConfig(8));
   game.startNewGame();
   return game;
 }
