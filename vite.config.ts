@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { iconFontSubsets } from './tools/vite/iconFonts';
 
 // The page is served cross-origin isolated (see server/app.ts); the dev server does the same.
 const isolationHeaders = {
@@ -76,7 +77,7 @@ function precacheServiceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precacheServiceWorker()],
+  plugins: [iconFontSubsets(), react(), precacheServiceWorker()],
   build: { outDir: 'dist', sourcemap: true },
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },

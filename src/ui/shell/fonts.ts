@@ -16,30 +16,20 @@ import ionicons from 'react-native-vector-icons/Fonts/Ionicons.ttf';
 import materialCommunityIcons from 'react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 import materialIcons from 'react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
-export const FONT_REGULAR = 'Cairo-Regular';
-export const FONT_BOLD = 'Cairo-Bold';
+import {
+  FONT_BOLD,
+  FONT_REGULAR,
+  ICON_FONT_FAMILIES,
+  ICON_FONT_FAMILY_BRANDS,
+} from './fontFamilies';
 
-export type IconFontName =
-  | 'Entypo'
-  | 'FontAwesome5'
-  | 'FontAwesome'
-  | 'MaterialIcons'
-  | 'Ionicons'
-  | 'Foundation'
-  | 'MaterialCommunityIcons'
-  | 'Feather';
-
-export const ICON_FONT_FAMILIES: Readonly<Record<IconFontName, string>> = {
-  Entypo: 'Entypo',
-  FontAwesome5: 'FontAwesome5Free-Solid',
-  FontAwesome: 'FontAwesome',
-  MaterialIcons: 'MaterialIcons',
-  Ionicons: 'Ionicons',
-  Foundation: 'Foundation',
-  MaterialCommunityIcons: 'MaterialCommunityIcons',
-  Feather: 'Feather',
-};
-export const ICON_FONT_FAMILY_BRANDS = 'FontAwesome5Brands-Regular';
+export {
+  FONT_BOLD,
+  FONT_REGULAR,
+  ICON_FONT_FAMILIES,
+  ICON_FONT_FAMILY_BRANDS,
+  type IconFontName,
+} from './fontFamilies';
 
 // Cairo's latin subsets; the game's texts and player names need no others.
 const LATIN_RANGE =

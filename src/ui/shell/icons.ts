@@ -2,7 +2,7 @@
 // point. Only the glyphs used are listed (the fonts' own glyph maps are large); a test checks
 // them against the maps shipped with the fonts.
 
-import { ICON_FONT_FAMILIES, ICON_FONT_FAMILY_BRANDS, type IconFontName } from './fonts';
+import { ICON_FONT_FAMILIES, ICON_FONT_FAMILY_BRANDS, type IconFontName } from './fontFamilies';
 
 /** The names by font. A name ending in "-alt" is drawn from its font without the "-alt". */
 export const ICON_VOCABULARY = {
