@@ -1,40 +1,18 @@
 // Journeys through the Algorithm, Parameters and Model Management screens on a phone, against
 // the real server, each in a new browser context that starts from a seeded stored state.
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import type { AIConfig, DQNModel } from '../src/ai/config';
 import { getAIConfigSnapshot } from '../src/ai/snapshot';
 import { Move, serializeMovePriorityConfig } from '../src/engine/board';
-import { launchBrowser } from './browser';
-import { readState, seedState } from './state';
+import { pastTheGuide, setUpPhones } from './phones';
+import { readState } from './state';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-// Help pages seen, algorithm and upgrade buttons pressed: Home opens without a guide.
-const FLAGS_PAST_THE_GUIDE = [1, 3, 5, 6, 8, 9, 10].reduce((flags, bit) => flags | (1 << bit), 0);
-
-async function start(record: Record<string, unknown>): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await seedState(page, baseUrl, { gamesPlayed: 1, flags: FLAGS_PAST_THE_GUIDE, ...record });
-  await page.goto(baseUrl);
-  await page.getByTestId('home-play').waitFor();
-  return page;
-}
+const phones = setUpPhones(baseUrl);
+const start = (record: Record<string, unknown>): Promise<Page> =>
+  phones.atHome(pastTheGuide(record));
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');

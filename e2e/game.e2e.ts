@@ -2,39 +2,16 @@
 // moving on an 8×8 map with its path and target, text mode, the manual arrow pad acting on
 // touch-down, and the frame time while RAND plays at 20 moves per second.
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { DEFAULT_AI_CONFIG, type DQNModel } from '../src/ai/config';
-import { launchBrowser } from './browser';
-import { seedState } from './state';
+import { pastTheGuide, setUpPhones } from './phones';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-// Opened, help pages seen, algorithm and upgrade buttons pressed: Home opens without a guide.
-const FLAGS_PAST_THE_GUIDE = [1, 3, 5, 6, 8, 9, 10].reduce((flags, bit) => flags | (1 << bit), 0);
+const phones = setUpPhones(baseUrl);
 const ENABLE = 'enable';
-
-async function start(record: Record<string, unknown>): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await seedState(page, baseUrl, { gamesPlayed: 1, flags: FLAGS_PAST_THE_GUIDE, ...record });
-  await page.goto(baseUrl);
-  await page.getByTestId('home-play').waitFor();
-  return page;
-}
+const start = (record: Record<string, unknown>): Promise<Page> =>
+  phones.atHome(pastTheGuide(record));
 
 /** Waits until the Game screen has finished sliding in, so that boxes are where they stay. */
 async function gameShown(page: Page): Promise<void> {

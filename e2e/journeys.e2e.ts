@@ -3,68 +3,22 @@
 // a reload, the manual arrow pad, the Advanced Mode refusal, a colour scheme change, and an
 // offline start after the first visit.
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { onlyTier, pastTheGuide, setUpPhones } from './phones';
 import { type RunningServer, startServer } from './server';
-import { readState, seedState } from './state';
+import { readState } from './state';
 
 const baseUrl = inject('baseUrl');
-const PHONE = { width: 390, height: 844 };
-let browser: Browser;
-let contexts: BrowserContext[] = [];
+const phones = setUpPhones(baseUrl);
+const FAST_CPU = onlyTier('solveSpeed', 5);
+const LARGEST_MAP = onlyTier('boardSize', 5);
+const BIG_BATTERY = onlyTier('battery', 5);
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  contexts = [];
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-// Opened, both help pages and the game-screen help shown, algorithm and upgrade pressed.
-const FLAGS_PAST_THE_GUIDE = [1, 3, 5, 6, 8, 9, 10].reduce((flags, bit) => flags | (1 << bit), 0);
-const ENABLE = 'enable';
-const DISABLE = 'disable';
-const FAST_CPU = {
-  solveSpeed_tier_1: DISABLE,
-  solveSpeed_tier_2: DISABLE,
-  solveSpeed_tier_3: DISABLE,
-  solveSpeed_tier_4: DISABLE,
-  solveSpeed_tier_5: ENABLE,
-};
-const LARGEST_MAP = {
-  boardSize_tier_1: DISABLE,
-  boardSize_tier_2: DISABLE,
-  boardSize_tier_3: DISABLE,
-  boardSize_tier_4: DISABLE,
-  boardSize_tier_5: ENABLE,
-};
-const BIG_BATTERY = {
-  battery_tier_1: DISABLE,
-  battery_tier_2: DISABLE,
-  battery_tier_3: DISABLE,
-  battery_tier_4: DISABLE,
-  battery_tier_5: ENABLE,
-};
-
-async function newPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE });
-  contexts.push(context);
-  return context.newPage();
-}
-
+const newPage = phones.blank;
 /** A phone whose stored state is the record (past the guide unless the record says otherwise). */
-async function seededPhone(record: Record<string, unknown>): Promise<Page> {
-  const page = await newPage();
-  await seedState(page, baseUrl, { gamesPlayed: 1, flags: FLAGS_PAST_THE_GUIDE, ...record });
-  await page.goto(baseUrl);
-  await page.getByTestId('home-play').waitFor();
-  return page;
-}
+const seededPhone = (record: Record<string, unknown>): Promise<Page> =>
+  phones.atHome(pastTheGuide(record));
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -338,7 +292,7 @@ describe('on the Game screen', () => {
 
 describe('on the Home screen', () => {
   it('refuses Advanced Mode for an algorithm that does not train', async () => {
-    const page = await seededPhone({ upgradeConfig: { text_mode: ENABLE } });
+    const page = await seededPhone({ upgradeConfig: { text_mode: 'enable' } });
     await page.getByTestId('home-play').click();
     await dialog(page).getByRole('heading', { name: 'Advanced Mode Cannot be used' }).waitFor();
     await dialog(page)
@@ -388,12 +342,7 @@ describe('without network', () => {
     // A server of its own, so that it can go away.
     server = await startServer();
     const url = server.url;
-    const context = await browser.newContext({ viewport: PHONE });
-    contexts.push(context);
-    const page = await context.newPage();
-    await seedState(page, url, { gamesPlayed: 1, flags: FLAGS_PAST_THE_GUIDE, bits: 77 });
-    await page.goto(url);
-    await page.getByTestId('home-play').waitFor();
+    const page = await phones.atHome(pastTheGuide({ bits: 77 }), url);
     // The worker has kept the whole build.
     const kept = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;

@@ -2,51 +2,24 @@
 // upgrades and the map editor, colour schemes, the leaderboard with name ownership, the local
 // DQN records, and the achievements with their hidden grant.
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser } from './browser';
-import { ACHIEVEMENT_STORAGE_KEY, readState, readStoredText, seedState } from './state';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { FLAGS_PAST_THE_GUIDE, onlyTier, setUpPhones } from './phones';
+import { ACHIEVEMENT_STORAGE_KEY, readState, readStoredText } from './state';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const phones = setUpPhones(baseUrl);
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-// Past the first-run steps: the Home screen opened, both help pages and the game-screen help
-// shown, the algorithm and upgrade buttons pressed once.
-const FLAGS = [1, 3, 5, 6, 8, 9, 10].reduce((flags, bit) => flags | (1 << bit), 0);
+const FLAGS = FLAGS_PAST_THE_GUIDE;
 // The fastest CPU, so that games end within seconds.
-const FAST_CPU = {
-  solveSpeed_tier_1: 'disable',
-  solveSpeed_tier_2: 'disable',
-  solveSpeed_tier_3: 'disable',
-  solveSpeed_tier_4: 'disable',
-  solveSpeed_tier_5: 'enable',
-};
+const FAST_CPU = onlyTier('solveSpeed', 5);
 
 /** Unique in this run, and a valid user name (at most 15 characters). */
 const RUN = Date.now().toString(36).slice(-7);
 let names = 0;
 const uniqueName = (): string => `e2e ${RUN}${(names++).toString(36)}`;
 
-async function phone(record: Record<string, unknown>): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  await seedState(page, baseUrl, record);
-  await page.goto(baseUrl);
-  await page.getByTestId('home-play').waitFor();
-  return page;
-}
+const phone = (record: Record<string, unknown>): Promise<Page> => phones.atHome(record);
 
 const button = (scope: Page | Locator, name: string) =>
   scope.getByRole('button', { name: new RegExp(`^${name.replace(/[*]/g, '\\$&')}`) });
