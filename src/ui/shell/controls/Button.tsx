@@ -3,10 +3,10 @@
 
 import { type ReactNode, useState } from 'react';
 import { useLayoutMetrics, useTheme } from '../context';
-import { FONT_BOLD } from '../fonts';
 import type { IconName } from '../icons';
 import { buttonLook, buttonLookName } from './buttonLook';
 import { Icon } from './Icon';
+import { StackedLabel } from './StackedLabel';
 
 export const PRESSED_OPACITY = 0.7;
 export const BUTTON_CORNER_RADIUS = 8;
@@ -66,8 +66,6 @@ export function Button(props: ButtonProps) {
       <Icon name={icon} color={look.labelColor} size={metrics.normalFontSize} />
     )
   ) : null;
-  const hasTitle = title !== undefined && title !== null && title !== '';
-  const hasDescription = description !== undefined && description !== null && description !== '';
 
   return (
     <button
@@ -111,22 +109,14 @@ export function Button(props: ButtonProps) {
         overflow: 'hidden',
       }}
     >
-      <span
-        style={{
-          fontFamily: FONT_BOLD,
-          fontSize,
-          lineHeight: `${lineHeight}px`,
-          color: look.labelColor,
-          textAlign: 'center',
-          whiteSpace: 'pre-wrap',
-        }}
-      >
-        {title}
-        {hasTitle && (hasDescription || iconElement) ? <br /> : null}
-        {description}
-        {hasDescription && iconElement ? <br /> : null}
-        {iconElement}
-      </span>
+      <StackedLabel
+        title={title}
+        description={description}
+        icon={iconElement}
+        color={look.labelColor}
+        fontSize={fontSize}
+        lineHeight={lineHeight}
+      />
     </button>
   );
 }

@@ -3,11 +3,11 @@
 
 import type { ReactNode } from 'react';
 import { useLayoutMetrics, useTheme } from '../context';
-import { FONT_BOLD } from '../fonts';
 import type { IconName } from '../icons';
 import { BUTTON_CORNER_RADIUS } from './Button';
 import { selectionBorderWidth } from './buttonLook';
 import { Icon } from './Icon';
+import { StackedLabel } from './StackedLabel';
 
 export interface ButtonBoxProps {
   title?: ReactNode;
@@ -29,8 +29,6 @@ export function ButtonBox(props: ButtonBoxProps) {
   const metrics = useLayoutMetrics();
   const fontSize = props.fontSize ?? metrics.normalFontSize;
   const lineHeight = props.lineHeight ?? Math.floor(21 / metrics.fontScale);
-  const hasTitle = title !== undefined && title !== null && title !== '';
-  const hasDescription = description !== undefined && description !== null && description !== '';
   return (
     <div
       data-testid={props.testID}
@@ -52,22 +50,14 @@ export function ButtonBox(props: ButtonBoxProps) {
         overflow: 'hidden',
       }}
     >
-      <span
-        style={{
-          fontFamily: FONT_BOLD,
-          fontSize,
-          lineHeight: `${lineHeight}px`,
-          color: theme.text,
-          textAlign: 'center',
-          whiteSpace: 'pre-wrap',
-        }}
-      >
-        {title}
-        {hasTitle && (hasDescription || icon) ? <br /> : null}
-        {description}
-        {hasDescription && icon ? <br /> : null}
-        {icon ? <Icon name={icon} color={theme.text} size={metrics.normalFontSize} /> : null}
-      </span>
+      <StackedLabel
+        title={title}
+        description={description}
+        icon={icon ? <Icon name={icon} color={theme.text} size={metrics.normalFontSize} /> : null}
+        color={theme.text}
+        fontSize={fontSize}
+        lineHeight={lineHeight}
+      />
     </div>
   );
 }
