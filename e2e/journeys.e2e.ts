@@ -286,7 +286,8 @@ describe('on the Game screen', () => {
     ).toBe(1);
     await button(dialog(page), 'Home').click();
     await page.getByTestId('home-chips').waitFor();
-    expect((await readState(page))?.gamesPlayed).toBe(2);
+    // the state is written a moment after the change
+    await expect.poll(async () => (await readState(page))?.gamesPlayed).toBe(2);
   }, 90_000);
 });
 
@@ -382,6 +383,7 @@ describe('without network', () => {
     await gameShown(page);
     await expect.poll(() => moveCount(page), { timeout: 10_000 }).toBeGreaterThan(0);
     await waitForGameOver(page);
-    expect((await readState(page))?.gamesPlayed).toBe(2);
+    // the state is written a moment after the change
+    await expect.poll(async () => (await readState(page))?.gamesPlayed).toBe(2);
   }, 120_000);
 });
