@@ -83,13 +83,17 @@ describe('the Game screen in the browser', () => {
     await gameShown(page);
     expect(await page.getByTestId('game-play').count()).toBe(0);
     expect(await page.getByTestId('game-restart').count()).toBe(0);
-    expect(await text(page, 'status-power')).toBe('100');
+    expect(await text(page, 'game-info')).toMatch(/^Move Count 0 /);
     const arrow = page.getByTestId('arrow-pad').getByRole('button', { name: 'arrow-up' });
     // hover waits until the arrow stands still and takes the pointer; then only press it down
     await arrow.hover();
     await page.mouse.down();
-    // a move costs 10 power, a move into a wall or the edge 5: either way it has happened
-    await expect.poll(() => text(page, 'status-power')).toMatch(/^(90|95)[-+]/);
+    // a move counts (a battery above refills its cost, so the power may read 100 again);
+    // a move into a wall or the edge does not, but costs 5
+    const moved = async () =>
+      /^Move Count 1 /.test(await text(page, 'game-info')) ||
+      /^95-/.test(await text(page, 'status-power'));
+    await expect.poll(moved).toBe(true);
     await page.mouse.up();
     // the robot's own modal
     await page.getByRole('button', { name: 'Robot' }).click();

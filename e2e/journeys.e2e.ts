@@ -272,8 +272,12 @@ describe('on the Game screen', () => {
         break; // the game-over modal has come over the pad
       }
       await page.mouse.down();
-      // a move costs 10 power, a bump into a wall or the edge 5
-      if (presses === 0) await expect.poll(power).toBeLessThan(100);
+      // a move counts (a battery above may refill its cost); a bump into a wall or the edge
+      // costs 5 and does not count
+      if (presses === 0) {
+        const moved = async () => (await moveCount(page)) === 1 || (await power()) === 95;
+        await expect.poll(moved).toBe(true);
+      }
       await page.mouse.up();
       presses += 1;
     }
