@@ -43,13 +43,18 @@ describe('AdamOptimizer', () => {
     expect(Math.abs(ours[1][0] - theirs[1][0])).toBeLessThan(1e-5);
   });
 
-  it('holds no tensors of its own', () => {
-    const v = tf.variable(tf.zeros([5]));
+  it('holds no tensors of its own, and frees its moments when disposed', () => {
+    const zeros = tf.zeros([5]);
+    const v = tf.variable(zeros);
+    zeros.dispose(); // so that the variable holds its values alone
     const g = tf.ones([5]);
     const before = tf.memory().numTensors;
+    const stored = tf.backend().numDataIds();
     const optimizer = new AdamOptimizer(0.1);
     for (let i = 0; i < 10; i++) optimizer.applyGradients([v], [g]);
     expect(tf.memory().numTensors).toBe(before);
+    optimizer.dispose();
+    expect(tf.backend().numDataIds()).toBe(stored);
     tf.dispose([v, g]);
   });
 });

@@ -1,11 +1,13 @@
 // Adam for the Q network. The update is the library's own formula (bias-corrected moments,
 // epsilon added to the root of the second moment), done in one pass over each variable's
 // values instead of a dozen whole-tensor operations per variable: at this network's size the
-// operations' overhead outweighs the arithmetic. The pass runs as a small WebAssembly SIMD
-// routine where the runtime has SIMD (four values per instruction), in plain JavaScript
-// otherwise; both give the same values up to float rounding.
+// operations' overhead outweighs the arithmetic. On the wasm backend the pass is a small
+// WebAssembly SIMD routine inside the backend's own memory (four values per instruction, the
+// moments kept there, nothing copied out); elsewhere it is plain JavaScript. Both give the same
+// values up to float rounding.
 
 import * as tf from '@tensorflow/tfjs';
+import type { BackendWasm } from '@tensorflow/tfjs-backend-wasm';
 import {
   F32,
   get,
@@ -18,6 +20,7 @@ import {
   tee,
   V128,
 } from '../../platform/nn/wasmBytecode';
+import { heapMemoryOf } from '../../platform/nn/wasmKernels';
 
 export const ADAM_BETA1 = 0.9;
 export const ADAM_BETA2 = 0.999;
@@ -56,17 +59,18 @@ export function adamUpdateJs(
 }
 
 // ---- the SIMD routine ----
-// adam(n, w, g, m, v, beta1, beta2, 1 − beta1, 1 − beta2, stepSize, secondScale, epsilon) on
-// byte addresses of its own memory; n is a multiple of 4. Params 0–11, then locals 12 (byte
-// offset), 13 (end), 14–20 (the seven constants in four lanes), 21–23 (g, m, v of the current
-// four values).
+// adam(n, w, g, m, v, out, beta1, beta2, 1 − beta1, 1 − beta2, stepSize, secondScale, epsilon)
+// on byte addresses of the backend's memory, for the first n values (a multiple of 4): m and v
+// in place, the new weights into out. Params 0–12, then locals 13 (byte offset), 14 (end),
+// 15–21 (the seven constants in four lanes), 22–24 (g, m, v of the current four values).
 
-const OFFSET = 12;
-const END = 13;
-const LANES = 14;
-const G = 21;
-const M = 22;
-const V = 23;
+const OUT = 5;
+const OFFSET = 13;
+const END = 14;
+const LANES = 15;
+const G = 22;
+const M = 23;
+const V = 24;
 const [B1, B2, K1, K2, STEP, SCALE, EPS] = [0, 1, 2, 3, 4, 5, 6].map((i) => LANES + i);
 
 const at = (base: number): number[] => [...get(base), ...get(OFFSET), op.i32Add];
@@ -76,16 +80,16 @@ function adamModuleBytes(): Uint8Array<ArrayBuffer> {
   const { f32x4Add, f32x4Sub, f32x4Mul, f32x4Div, f32x4Sqrt, v128Store } = simdOp;
   return oneFunctionModule({
     exportName: 'adam',
-    params: [I32, I32, I32, I32, I32, F32, F32, F32, F32, F32, F32, F32],
+    params: [I32, I32, I32, I32, I32, I32, F32, F32, F32, F32, F32, F32, F32],
     locals: [
       [2, I32],
       [10, V128],
     ],
-    memory: 'own',
+    memory: 'import',
     // biome-ignore format: one line per step of the loop reads best
     code: [
       ...get(0), ...i32(2), op.i32Shl, ...set(END),
-      ...[5, 6, 7, 8, 9, 10, 11].flatMap((p, i) => [...get(p), ...simdOp.f32x4Splat, ...set(LANES + i)]),
+      ...[6, 7, 8, 9, 10, 11, 12].flatMap((p, i) => [...get(p), ...simdOp.f32x4Splat, ...set(LANES + i)]),
       op.block, op.void, op.loop, op.void,
       ...get(OFFSET), ...get(END), op.i32GeU, op.brIf, 1,
       ...load(2), ...set(G),
@@ -95,8 +99,8 @@ function adamModuleBytes(): Uint8Array<ArrayBuffer> {
       // v = v·β2 + g²·(1 − β2)
       ...at(4), ...load(4), ...get(B2), ...f32x4Mul, ...get(G), ...get(G), ...f32x4Mul, ...get(K2),
       ...f32x4Mul, ...f32x4Add, ...tee(V), ...v128Store,
-      // w = w − stepSize·m / (√(v·secondScale) + ε)
-      ...at(1), ...load(1), ...get(M), ...get(STEP), ...f32x4Mul,
+      // out = w − stepSize·m / (√(v·secondScale) + ε)
+      ...at(OUT), ...load(1), ...get(M), ...get(STEP), ...f32x4Mul,
       ...get(V), ...get(SCALE), ...f32x4Mul, ...f32x4Sqrt, ...get(EPS), ...f32x4Add,
       ...f32x4Div, ...f32x4Sub, ...v128Store,
       ...get(OFFSET), ...i32(16), op.i32Add, ...set(OFFSET),
@@ -112,6 +116,7 @@ type AdamExport = (
   g: number,
   m: number,
   v: number,
+  out: number,
   beta1: number,
   beta2: number,
   k1: number,
@@ -121,57 +126,52 @@ type AdamExport = (
   epsilon: number,
 ) => void;
 
-/** The SIMD routine with its memory, or undefined where the runtime lacks SIMD. */
-class SimdAdam {
-  private readonly run: AdamExport;
-  private readonly memory: WebAssembly.Memory;
-  // Layout per variable: m and v live here for good; w and g are copied in for each step.
-  private readonly regions = new Map<string, { m: number; v: number; length: number }>();
-  private next = 0;
-  private scratch = -1;
-  private scratchLength = 0;
+/** The SIMD routine bound to the wasm backend's memory, with the moments kept there. */
+class HeapAdam {
+  private readonly moments = new Map<string, { m: tf.TensorInfo; v: tf.TensorInfo }>();
 
-  private constructor(instance: WebAssembly.Instance) {
-    this.run = instance.exports.adam as AdamExport;
-    this.memory = instance.exports.memory as WebAssembly.Memory;
-  }
+  private constructor(
+    private readonly backend: BackendWasm,
+    private readonly run: AdamExport,
+  ) {}
 
-  static create(): SimdAdam | undefined {
+  /** The routine for the backend in use, or undefined where it is not wasm or lacks SIMD. */
+  static create(): HeapAdam | undefined {
+    if (tf.getBackend() !== 'wasm') return undefined;
+    const backend = tf.backend() as BackendWasm;
+    const memory = heapMemoryOf(backend);
+    if (!memory) return undefined;
     try {
       const bytes = adamModuleBytes();
       if (!WebAssembly.validate(bytes)) return undefined;
-      return new SimdAdam(new WebAssembly.Instance(new WebAssembly.Module(bytes)));
+      const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), {
+        env: { memory },
+      });
+      return new HeapAdam(backend, instance.exports.adam as AdamExport);
     } catch {
       return undefined;
     }
   }
 
-  /** The variable's next values. */
-  update(name: string, w: Float32Array, g: Float32Array, c: StepConstants): Float32Array {
-    const padded = (w.length + 3) & ~3;
-    let region = this.regions.get(name);
-    if (!region || region.length !== padded) {
-      region = { m: this.allocate(padded), v: this.allocate(padded), length: padded };
-      this.regions.set(name, region);
+  /** The variable's next values, as a new tensor (the caller disposes it). */
+  update(variable: tf.Variable, gradient: tf.Tensor, c: StepConstants): tf.Tensor {
+    if (tf.backend() !== this.backend) {
+      throw new Error('The optimiser was made for another neural network backend');
     }
-    if (this.scratchLength < padded) {
-      this.scratch = this.allocate(2 * padded);
-      this.scratchLength = padded;
-    }
-    const wAt = this.scratch;
-    const gAt = this.scratch + padded * 4;
-    const heap = new Float32Array(this.memory.buffer);
-    heap.set(w, wAt >> 2);
-    heap.fill(0, (wAt >> 2) + w.length, (wAt >> 2) + padded);
-    heap.set(g, gAt >> 2);
-    heap.fill(0, (gAt >> 2) + g.length, (gAt >> 2) + padded);
+    const backend = this.backend;
+    const n = variable.size;
+    const moments = this.momentsOf(variable.name, variable.shape);
+    const out = backend.makeOutput(variable.shape, 'float32');
+    const address = (info: tf.TensorInfo) => backend.getMemoryOffset(info.dataId);
     const { beta1, beta2, stepSize, secondScale, epsilon } = c;
+    const whole = n & ~3;
     this.run(
-      padded,
-      wAt,
-      gAt,
-      region.m,
-      region.v,
+      whole,
+      address(variable),
+      address(gradient),
+      address(moments.m),
+      address(moments.v),
+      address(out),
       beta1,
       beta2,
       1 - beta1,
@@ -180,29 +180,38 @@ class SimdAdam {
       secondScale,
       epsilon,
     );
-    return heap.slice(wAt >> 2, (wAt >> 2) + w.length);
+    if (whole < n) {
+      // The last values that do not fill four lanes. Views are taken after every allocation.
+      const view = (info: tf.TensorInfo) =>
+        (backend.typedArrayFromHeap(info) as Float32Array).subarray(whole);
+      const next = view(out);
+      next.set(view(variable));
+      adamUpdateJs(next, view(gradient), view(moments.m), view(moments.v), c);
+    }
+    return tf.engine().makeTensorFromTensorInfo(out, backend);
   }
 
-  /** Moment estimates of a variable (tests). */
-  moments(name: string, length: number): [Float32Array, Float32Array] | undefined {
-    const region = this.regions.get(name);
-    if (!region) return undefined;
-    const heap = new Float32Array(this.memory.buffer);
-    return [
-      heap.slice(region.m >> 2, (region.m >> 2) + length),
-      heap.slice(region.v >> 2, (region.v >> 2) + length),
-    ];
+  dispose(): void {
+    for (const { m, v } of this.moments.values()) {
+      this.backend.disposeData(m.dataId);
+      this.backend.disposeData(v.dataId);
+    }
+    this.moments.clear();
   }
 
-  // Bump allocation: variables are few and fixed per network; a new optimiser makes a new
-  // instance, so nothing is ever freed here.
-  private allocate(floats: number): number {
-    const at = this.next;
-    this.next += floats * 4;
-    const needed = Math.ceil(this.next / 65536) - this.memory.buffer.byteLength / 65536;
-    if (needed > 0) this.memory.grow(needed);
-    // New memory is zeroed, which is the moments' start.
-    return at;
+  // Kept in the backend's memory but held by no tensor, so they count as none of the program's.
+  private momentsOf(name: string, shape: number[]): { m: tf.TensorInfo; v: tf.TensorInfo } {
+    let moments = this.moments.get(name);
+    if (!moments) {
+      const zeros = () => {
+        const info = this.backend.makeOutput(shape, 'float32');
+        (this.backend.typedArrayFromHeap(info) as Float32Array).fill(0);
+        return info;
+      };
+      moments = { m: zeros(), v: zeros() };
+      this.moments.set(name, moments);
+    }
+    return moments;
   }
 }
 
@@ -215,7 +224,7 @@ export class AdamOptimizer {
   iterations = 0;
   private accBeta1: number;
   private accBeta2: number;
-  private readonly simd: SimdAdam | undefined;
+  private readonly simd: HeapAdam | undefined;
   // Moments of the JavaScript routine, by variable name; plain arrays, so they hold no tensors.
   private readonly firstMoments = new Map<string, Float32Array>();
   private readonly secondMoments = new Map<string, Float32Array>();
@@ -233,7 +242,7 @@ export class AdamOptimizer {
     this.epsilon = epsilon;
     this.accBeta1 = beta1;
     this.accBeta2 = beta2;
-    this.simd = useSimd ? SimdAdam.create() : undefined;
+    this.simd = useSimd ? HeapAdam.create() : undefined;
   }
 
   get usesSimd(): boolean {
@@ -251,20 +260,18 @@ export class AdamOptimizer {
     };
     for (let i = 0; i < variables.length; i++) {
       const variable = variables[i];
-      const g = gradients[i].dataSync() as Float32Array;
-      const values = variable.dataSync() as Float32Array;
-      let w: Float32Array;
-      if (this.simd) {
-        w = this.simd.update(variable.name, values, g, constants);
-      } else {
-        // A copy: some backends hand out their own storage.
-        w = values.slice();
-        const [m, v] = this.jsMoments(variable.name, w.length);
-        adamUpdateJs(w, g, m, v, constants);
-      }
       // A new tensor rather than writing into the old one: the backend caches work keyed by a
       // tensor's data (packed matrices), which must not go stale.
-      const next = tf.tensor(w, variable.shape, 'float32');
+      let next: tf.Tensor;
+      if (this.simd) {
+        next = this.simd.update(variable, gradients[i], constants);
+      } else {
+        // A copy: some backends hand out their own storage.
+        const w = (variable.dataSync() as Float32Array).slice();
+        const [m, v] = this.jsMoments(variable.name, w.length);
+        adamUpdateJs(w, gradients[i].dataSync() as Float32Array, m, v, constants);
+        next = tf.tensor(w, variable.shape, 'float32');
+      }
       variable.assign(next);
       next.dispose();
     }
@@ -273,15 +280,9 @@ export class AdamOptimizer {
     this.iterations += 1;
   }
 
-  /** The first and second moment estimates of a variable, if it has been stepped (tests). */
-  getMoments(name: string, length: number): [Float32Array, Float32Array] | undefined {
-    if (this.simd) return this.simd.moments(name, length);
-    const m = this.firstMoments.get(name);
-    const v = this.secondMoments.get(name);
-    return m && v ? [m, v] : undefined;
-  }
-
+  /** Frees the moments; the optimiser is not used after this. */
   dispose(): void {
+    this.simd?.dispose();
     this.firstMoments.clear();
     this.secondMoments.clear();
   }

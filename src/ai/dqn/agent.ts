@@ -219,6 +219,7 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     this.frameCount = frames;
     this.onlineNetwork?.dispose();
     this.onlineNetwork = network;
+    this.optimizer?.dispose();
     this.optimizer = new AdamOptimizer(alpha);
     this.clearReplayMemory();
   }

@@ -153,15 +153,12 @@ export function backward(
   return [dConvKernel, columnSums(dFlat, filters), dk1, db1, dk2, db2, dk3, db3];
 }
 
-// Sums over every position and state of the convolution's output gradient, per filter. A sum
-// over the leading axis makes the backend transpose first; a plain loop is several times faster.
+// Sums over every position and state of the convolution's output gradient, per filter, as a
+// product with a row of ones: a sum over the leading axis makes the backend transpose first.
 function columnSums(values: tf.Tensor, columns: number): tf.Tensor1D {
-  const data = values.dataSync();
-  const sums = new Float32Array(columns);
-  for (let i = 0; i < data.length; i += columns) {
-    for (let c = 0; c < columns; c++) sums[c] += data[i + c];
-  }
-  return tf.tensor1d(sums);
+  const rows = values.size / columns;
+  const matrix = tf.reshape(values, [rows, columns]) as tf.Tensor2D;
+  return tf.reshape(tf.matMul(tf.ones([1, rows]), matrix), [columns]) as tf.Tensor1D;
 }
 
 /** The trainable variables of the network, in layer order. */

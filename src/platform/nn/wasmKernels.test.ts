@@ -64,7 +64,7 @@ describe('the filter gradient of a convolution on the wasm backend', () => {
   });
 });
 
-describe('matrix multiplies with transposed operands on the wasm backend', () => {
+describe('matrix multiplies on the wasm backend', () => {
   it.each([
     { a: [64, 100], b: [1024, 100], ta: false, tb: true },
     { a: [64, 1024], b: [64, 100], ta: true, tb: false },
@@ -73,6 +73,12 @@ describe('matrix multiplies with transposed operands on the wasm backend', () =>
     { a: [3, 9, 5], b: [3, 4, 5], ta: false, tb: true },
     { a: [2, 5, 9], b: [2, 5, 4], ta: true, tb: false },
     { a: [1, 1], b: [1, 1], ta: true, tb: true },
+    { a: [64, 3136], b: [3136, 100], ta: false, tb: false },
+    { a: [1, 3136], b: [3136, 64], ta: false, tb: false },
+    // one side's batch serves every batch of the other
+    { a: [3, 6, 5], b: [5, 7], ta: false, tb: false },
+    { a: [1, 6, 5], b: [2, 7, 5], ta: false, tb: true },
+    { a: [2, 1, 4, 3], b: [1, 3, 3, 5], ta: false, tb: false },
   ])('matches the CPU backend: $a (ᵀ $ta) · $b (ᵀ $tb)', async ({ a, b, ta, tb }) => {
     const av = seededValues(
       a.reduce((p, q) => p * q),
@@ -87,13 +93,43 @@ describe('matrix multiplies with transposed operands on the wasm backend', () =>
     expectClose(wasm, await on('cpu', product));
   });
 
+  it.each([
+    { activation: 'relu', bias: [100], ta: false, tb: false },
+    { activation: 'linear', bias: [1, 100], ta: true, tb: false },
+    { activation: 'relu', bias: undefined, ta: false, tb: true },
+    { activation: 'leakyrelu', bias: [100], ta: false, tb: false },
+    { activation: 'elu', bias: undefined, ta: true, tb: true },
+  ] as const)(
+    'fuses bias and $activation as the CPU backend does (bias $bias, ᵀ $ta $tb)',
+    async ({ activation, bias, ta, tb }) => {
+      const av = seededValues(64 * 300, 8);
+      const bv = seededValues(300 * 100, 9);
+      const biasValues = bias && seededValues(bias[bias.length - 1], 10);
+      const product = () =>
+        tf.fused.matMul({
+          a: tf.tensor(av, ta ? [300, 64] : [64, 300]) as tf.Tensor2D,
+          b: tf.tensor(bv, tb ? [100, 300] : [300, 100]) as tf.Tensor2D,
+          transposeA: ta,
+          transposeB: tb,
+          bias: biasValues && tf.tensor(biasValues, [...bias]),
+          activation,
+          leakyreluAlpha: 0.3,
+        });
+      expectClose(await on('wasm', product), await on('cpu', product));
+    },
+  );
+
   it('releases its temporary copies', async () => {
     await switchNeuralNetworkBackend('wasm');
     const a = tf.tensor(seededValues(6400, 6), [64, 100]);
     const b = tf.tensor(seededValues(102400, 7), [1024, 100]);
-    const before = tf.memory().numBytes;
-    for (let i = 0; i < 5; i++) tf.matMul(a, b, false, true).dispose();
-    expect(tf.memory().numBytes).toBe(before);
-    tf.dispose([a, b]);
+    const aT = a.transpose();
+    const bT = b.transpose();
+    const before = tf.backend().numDataIds();
+    tf.matMul(a, b, false, true).dispose();
+    tf.matMul(aT, bT, true, false).dispose();
+    tf.matMul(aT, b, true, true).dispose();
+    expect(tf.backend().numDataIds()).toBe(before);
+    tf.dispose([a, b, aT, bT]);
   });
 });

@@ -1,12 +1,18 @@
-// Two kernels for the wasm backend, registered before it starts. The stock backend has no
-// filter gradient for 2-D convolutions, so a conv net cannot train on it at all; and its matrix
-// multiply falls back to a slow naive loop whenever an operand is transposed, which is exactly
-// what the backward pass of every dense layer asks for.
+// Kernels for the wasm backend, registered before it starts. The stock backend has no filter
+// gradient for 2-D convolutions, so a conv net cannot train on it at all; its matrix multiply
+// falls back to a slow naive loop whenever an operand is transposed, which is exactly what the
+// backward pass of every dense layer asks for; and its fast path repacks the right-hand operand
+// whenever that is a new tensor, which every weight matrix is after a training step. Matrix
+// products therefore run on our own routine (`wasmGemm.ts`), with the stock kernels behind it
+// where that routine does not apply.
 
 import {
+  _FusedMatMul,
+  type _FusedMatMulAttrs,
   BatchMatMul,
   type BatchMatMulAttrs,
   backend_util,
+  broadcast_util,
   Conv2DBackpropFilter,
   type Conv2DBackpropFilterAttrs,
   getKernel,
@@ -18,6 +24,7 @@ import {
 } from '@tensorflow/tfjs';
 import type { BackendWasm } from '@tensorflow/tfjs-backend-wasm';
 import { get, I32, i32, oneFunctionModule, op, set, tee } from './wasmBytecode';
+import { gemmRoutine } from './wasmGemm';
 
 const WASM = 'wasm';
 
@@ -73,31 +80,46 @@ const TRANSPOSE_CODE = [
 
 type TransposeRoutine = (src: number, dst: number, rows: number, cols: number) => void;
 
-const heapTranspose = new WeakMap<object, TransposeRoutine | null>();
+const heapMemories = new WeakMap<object, WebAssembly.Memory | null>();
+
+/** The backend's own memory, where our routines can work on it, else null. */
+export function heapMemoryOf(backend: BackendWasm): WebAssembly.Memory | null {
+  const module = backend.wasm as unknown as { asm?: { memory?: unknown }; HEAPU8: Uint8Array };
+  let memory = heapMemories.get(module);
+  if (memory === undefined) {
+    const candidate = module.asm?.memory;
+    memory =
+      candidate instanceof WebAssembly.Memory && candidate.buffer === module.HEAPU8.buffer
+        ? candidate
+        : null;
+    heapMemories.set(module, memory);
+  }
+  return memory;
+}
+
+const heapTranspose = new WeakMap<WebAssembly.Memory, TransposeRoutine | null>();
 
 /** The bytecode transpose bound to the backend's memory, or null where that is not possible. */
 function transposeRoutineOf(backend: BackendWasm): TransposeRoutine | null {
-  const module = backend.wasm as unknown as { asm?: { memory?: unknown }; HEAPU8: Uint8Array };
-  let routine = heapTranspose.get(module);
+  const memory = heapMemoryOf(backend);
+  if (!memory) return null;
+  let routine = heapTranspose.get(memory);
   if (routine !== undefined) return routine;
   routine = null;
   try {
-    const memory = module.asm?.memory;
-    if (memory instanceof WebAssembly.Memory && memory.buffer === module.HEAPU8.buffer) {
-      const bytes = oneFunctionModule({
-        exportName: 'transpose',
-        params: [I32, I32, I32, I32],
-        locals: [[6, I32]],
-        memory: 'import',
-        code: TRANSPOSE_CODE,
-      });
-      const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
-      routine = instance.exports.transpose as TransposeRoutine;
-    }
+    const bytes = oneFunctionModule({
+      exportName: 'transpose',
+      params: [I32, I32, I32, I32],
+      locals: [[6, I32]],
+      memory: 'import',
+      code: TRANSPOSE_CODE,
+    });
+    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
+    routine = instance.exports.transpose as TransposeRoutine;
   } catch {
     routine = null;
   }
-  heapTranspose.set(module, routine);
+  heapTranspose.set(memory, routine);
   return routine;
 }
 
@@ -128,15 +150,111 @@ function transposeLastTwo(x: TensorInfo, backend: BackendWasm): TensorInfo {
   return out;
 }
 
+interface Product {
+  a: TensorInfo;
+  b: TensorInfo;
+  transposeA: boolean;
+  transposeB: boolean;
+  bias?: TensorInfo;
+  relu: boolean;
+}
+
+const size = (shape: readonly number[]): number => shape.reduce((x, y) => x * y, 1);
+
+/**
+ * op(A)·op(B) (+ bias, ReLU) on our own routine, or null where it does not apply (other data
+ * types, batches that neither match nor broadcast from one, a bias of another shape, or no
+ * reachable memory). A transposed A is read in place; a transposed B is either copied into the
+ * plain layout or, where that moves fewer values, the product is computed transposed,
+ * Cᵀ = op(B)ᵀ·op(A)ᵀ, and copied back.
+ */
+function multiplyOnGemm(p: Product, backend: BackendWasm): TensorInfo | null {
+  const { a, b, transposeA, transposeB, bias, relu } = p;
+  const memory = heapMemoryOf(backend);
+  if (!memory || !transposeRoutineOf(backend)) return null;
+  if (a.dtype !== 'float32' || b.dtype !== 'float32' || (bias && bias.dtype !== 'float32')) {
+    return null;
+  }
+  const ra = a.shape.length;
+  const rb = b.shape.length;
+  if (ra < 2 || rb < 2) return null;
+  const m = transposeA ? a.shape[ra - 1] : a.shape[ra - 2];
+  const k = transposeA ? a.shape[ra - 2] : a.shape[ra - 1];
+  const n = transposeB ? b.shape[rb - 2] : b.shape[rb - 1];
+  if ((transposeB ? b.shape[rb - 1] : b.shape[rb - 2]) !== k) return null;
+  const outerA = a.shape.slice(0, -2);
+  const outerB = b.shape.slice(0, -2);
+  const batchesA = size(outerA);
+  const batchesB = size(outerB);
+  const sameOuter = outerA.length === outerB.length && outerA.every((d, i) => d === outerB[i]);
+  if (!sameOuter && batchesA !== 1 && batchesB !== 1) return null;
+  if (bias && (size(bias.shape) !== n || bias.shape[bias.shape.length - 1] !== n)) return null;
+  const outer = sameOuter ? outerA : broadcast_util.assertAndGetBroadcastShape(outerA, outerB);
+  const batches = size(outer);
+  if (m === 0 || n === 0 || batches === 0) return backend.makeOutput([...outer, m, n], 'float32');
+
+  const temporaries: TensorInfo[] = [];
+  const transposed = (x: TensorInfo): TensorInfo => {
+    const t = transposeLastTwo(x, backend);
+    temporaries.push(t);
+    return t;
+  };
+  // Each call gets the addresses of its batch; an operand of one batch serves every batch.
+  const run = (
+    left: TensorInfo,
+    right: TensorInfo,
+    out: TensorInfo,
+    shape: { m: number; k: number; n: number; transposeA: boolean },
+    leftBatches: number,
+    rightBatches: number,
+  ): void => {
+    const routine = gemmRoutine(memory, { ...shape, bias: bias !== undefined, relu });
+    const from = backend.getMemoryOffset(left.dataId);
+    const by = backend.getMemoryOffset(right.dataId);
+    const to = backend.getMemoryOffset(out.dataId);
+    const biasAt = bias ? backend.getMemoryOffset(bias.dataId) : 0;
+    const leftBytes = shape.m * shape.k * 4;
+    const rightBytes = shape.k * shape.n * 4;
+    for (let t = 0; t < batches; t++) {
+      routine(
+        from + (leftBatches === 1 ? 0 : t * leftBytes),
+        by + (rightBatches === 1 ? 0 : t * rightBytes),
+        to + t * shape.m * shape.n * 4,
+        biasAt,
+      );
+    }
+  };
+  try {
+    // Values copied: B into the plain layout, against A (when plain) and the product.
+    const copiedDirect = transposeB ? k * n : 0;
+    const copiedSwapped = (transposeA ? 0 : m * k) + m * n;
+    if (transposeB && !bias && copiedSwapped < copiedDirect) {
+      const productT = backend.makeOutput([...outer, n, m], 'float32');
+      temporaries.push(productT);
+      // op(B)ᵀ is B as stored (n×k); op(A)ᵀ must be plain k×m.
+      const right = transposeA ? a : transposed(a);
+      run(b, right, productT, { m: n, k, n: m, transposeA: false }, batchesB, batchesA);
+      return transposeLastTwo(productT, backend);
+    }
+    const out = backend.makeOutput([...outer, m, n], 'float32');
+    const right = transposeB ? transposed(b) : b;
+    run(a, right, out, { m, k, n, transposeA }, batchesA, batchesB);
+    return out;
+  } finally {
+    for (const t of temporaries) backend.disposeData(t.dataId);
+  }
+}
+
 // Rough costs per element of a transposed copy and of the backend packing its right-hand
 // operand (it repacks that operand whenever it is a new tensor), measured on these shapes.
 const TRANSPOSE_COST = 1;
 const PACK_COST = 5;
 
 /**
- * Wraps the stock matrix multiply so that it always takes the backend's fast path: transposed
- * operands are copied into the plain layout first. Where it is cheaper, the product is computed
- * transposed instead (C = A·Bᵀ as (B·Aᵀ)ᵀ), which keeps a large operand out of the packing.
+ * Wraps the stock matrix multiply: products run on our routine; where it does not apply, the
+ * stock kernel always takes its fast path: transposed operands are copied into the plain layout
+ * first, or, where it is cheaper, the product is computed transposed (C = A·Bᵀ as (B·Aᵀ)ᵀ),
+ * which keeps a large operand out of the packing.
  */
 function makeBatchMatMulConfig(stock: KernelConfig): KernelConfig {
   const stockFunc = stock.kernelFunc;
@@ -150,9 +268,11 @@ function makeBatchMatMulConfig(stock: KernelConfig): KernelConfig {
   const kernelFunc = (args: KernelArgs<BatchMatMulAttrs>): TensorInfo => {
     const { inputs, backend, attrs } = args;
     const { transposeA, transposeB } = attrs;
-    if (!transposeA && !transposeB) return stockFunc(args as never) as TensorInfo;
     const a = inputs.a;
     const b = inputs.b;
+    const product = multiplyOnGemm({ a, b, transposeA, transposeB, relu: false }, backend);
+    if (product) return product;
+    if (!transposeA && !transposeB) return stockFunc(args as never) as TensorInfo;
     const ra = a.shape.length;
     const rb = b.shape.length;
     const m = transposeA ? a.shape[ra - 1] : a.shape[ra - 2];
@@ -188,6 +308,24 @@ function makeBatchMatMulConfig(stock: KernelConfig): KernelConfig {
     } finally {
       for (const t of temporaries) backend.disposeData(t.dataId);
     }
+  };
+  return { ...stock, kernelFunc: kernelFunc as unknown as KernelFunc };
+}
+
+/** The fused multiply (bias, activation) on our routine for no activation or ReLU. */
+function makeFusedMatMulConfig(stock: KernelConfig): KernelConfig {
+  const kernelFunc = (args: KernelArgs<_FusedMatMulAttrs>): TensorInfo => {
+    const { inputs, backend, attrs } = args;
+    const { transposeA, transposeB, activation } = attrs;
+    const { a, b, bias, preluActivationWeights } = inputs;
+    if ((activation === 'linear' || activation === 'relu') && !preluActivationWeights) {
+      const product = multiplyOnGemm(
+        { a, b, transposeA, transposeB, bias, relu: activation === 'relu' },
+        backend,
+      );
+      if (product) return product;
+    }
+    return stock.kernelFunc(args as never) as TensorInfo;
   };
   return { ...stock, kernelFunc: kernelFunc as unknown as KernelFunc };
 }
@@ -265,16 +403,21 @@ const conv2DBackpropFilterConfig: KernelConfig = {
 let registered = false;
 
 /**
- * Registers both kernels for the wasm backend (once). Must run after the wasm backend module has
- * been loaded and before the backend is first initialised, so that the stock matrix multiply's
- * own set-up still runs.
+ * Registers the kernels for the wasm backend (once). Must run after the wasm backend module has
+ * been loaded and before the backend is first initialised, so that the stock kernels' own
+ * set-up still runs.
  */
 export function registerWasmTrainingKernels(): void {
   if (registered) return;
   const stock = getKernel(BatchMatMul, WASM);
-  if (!stock) throw new Error('The wasm backend must be loaded before its kernels are replaced');
+  const stockFused = getKernel(_FusedMatMul, WASM);
+  if (!stock || !stockFused) {
+    throw new Error('The wasm backend must be loaded before its kernels are replaced');
+  }
   unregisterKernel(BatchMatMul, WASM);
   registerKernel(makeBatchMatMulConfig(stock));
+  unregisterKernel(_FusedMatMul, WASM);
+  registerKernel(makeFusedMatMulConfig(stockFused));
   if (getKernel(Conv2DBackpropFilter, WASM)) unregisterKernel(Conv2DBackpropFilter, WASM);
   registerKernel(conv2DBackpropFilterConfig);
   registered = true;
