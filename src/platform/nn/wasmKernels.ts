@@ -238,7 +238,14 @@ function multiplyOnGemm(p: Product, backend: BackendWasm): TensorInfo | null {
     }
     const out = backend.makeOutput([...outer, m, n], 'float32');
     const right = transposeB ? transposed(b) : b;
-    run(a, right, out, { m, k, n, transposeA }, batchesA, batchesB);
+    // A transposed A is read down its stored columns; when its rows lie a multiple of 4 KB
+    // apart, every one of those reads falls into the same few cache sets, and a plain copy
+    // first is faster.
+    if (transposeA && (m * 4) % 4096 === 0) {
+      run(transposed(a), right, out, { m, k, n, transposeA: false }, batchesA, batchesB);
+    } else {
+      run(a, right, out, { m, k, n, transposeA }, batchesA, batchesB);
+    }
     return out;
   } finally {
     for (const t of temporaries) backend.disposeData(t.dataId);
