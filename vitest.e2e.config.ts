@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 30_000,
     fileParallelism: false,
+    // A loaded machine can take longer than the default second to draw or store what a
+    // journey waits for; a poll that times out is a failure either way.
+    expect: { poll: { timeout: 5_000 } },
   },
 });
