@@ -21,6 +21,7 @@ export const op = {
   i32LtU: 0x49,
   i32GeU: 0x4f,
   i32Add: 0x6a,
+  i32Sub: 0x6b,
   i32Mul: 0x6c,
   i32Shl: 0x74,
   /** The block type of blocks and loops that leave nothing on the stack. */

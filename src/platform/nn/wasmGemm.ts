@@ -7,10 +7,10 @@
 //
 // Blocks of 4 rows × 8 columns keep eight accumulators of four lanes in registers; the
 // remainders run as 4 rows × 4 columns, 4 rows × 1 column (one lane used) and single rows.
-// Row blocks go outermost, so each block of A is read from memory once.
-// A transposed A costs nothing extra: only the offsets of its loads change.
+// Row blocks go outermost, so each block of A is read from memory once. A transposed A only
+// changes the offsets of its loads.
 
-import { I32, i32, oneFunctionModule, op, simd, uleb, V128 } from './wasmBytecode';
+import { get, I32, i32, oneFunctionModule, op, set, simd, tee, uleb, V128 } from './wasmBytecode';
 
 export interface GemmShape {
   /** Rows of C. */
@@ -58,10 +58,6 @@ const V128_LOCALS = 2 * ROWS + 3;
 const CHUNK_BYTES = 24 * 1024;
 
 const memarg = (offset: number): number[] => [0, ...uleb(offset)];
-const get = (local: number): number[] => [op.localGet, ...uleb(local)];
-const set = (local: number): number[] => [op.localSet, ...uleb(local)];
-const tee = (local: number): number[] => [op.localTee, ...uleb(local)];
-const I32_SUB = 0x6b;
 
 const v128Load = (offset: number) => [...simd(0x00), ...memarg(offset)];
 const v128Load32Splat = (offset: number) => [...simd(0x09), ...memarg(offset)];
@@ -87,7 +83,7 @@ function repeat(counter: number, count: number, body: number[]): number[] {
     ...body,
     ...get(counter),
     ...i32(1),
-    I32_SUB,
+    op.i32Sub,
     ...tee(counter),
     op.brIf,
     0,
@@ -96,7 +92,7 @@ function repeat(counter: number, count: number, body: number[]): number[] {
 }
 
 /** The code of one routine for `shape`. */
-export function gemmCode(shape: GemmShape): number[] {
+function gemmCode(shape: GemmShape): number[] {
   const { m, k, n, transposeA } = shape;
   // Byte strides of A between rows of C and between steps of k.
   const rowStrideA = (transposeA ? 1 : k) * 4;

@@ -164,8 +164,8 @@ const size = (shape: readonly number[]): number => shape.reduce((x, y) => x * y,
 /**
  * op(A)·op(B) (+ bias, ReLU) on our own routine, or null where it does not apply (other data
  * types, batches that neither match nor broadcast from one, a bias of another shape, or no
- * reachable memory). A transposed A is read in place; a transposed B is either copied into the
- * plain layout or, where that moves fewer values, the product is computed transposed,
+ * reachable memory). A transposed A is mostly read in place; a transposed B is either copied
+ * into the plain layout or, where that moves fewer values, the product is computed transposed,
  * Cᵀ = op(B)ᵀ·op(A)ᵀ, and copied back.
  */
 function multiplyOnGemm(p: Product, backend: BackendWasm): TensorInfo | null {
