@@ -5,7 +5,8 @@
 // out is written once, with its latest value: saves come every few hundred milliseconds during
 // training, and only the newest model matters.
 
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { del, entries, set } from 'idb-keyval';
+import { lazyObjectStore } from './indexedDb';
 
 export type ModelStoreValue = string | boolean;
 
@@ -130,11 +131,7 @@ export function indexedDbModelStorePersistence(
   dbName = MODEL_STORE_DB_NAME,
   storeName = MODEL_STORE_OBJECT_STORE,
 ): ModelStorePersistence {
-  let store: UseStore | undefined;
-  const use = (): UseStore => {
-    store ??= createStore(dbName, storeName);
-    return store;
-  };
+  const use = lazyObjectStore(dbName, storeName);
   return {
     load: async () =>
       (await entries<string, ModelStoreValue>(use())) as [string, ModelStoreValue][],

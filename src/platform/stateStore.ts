@@ -2,7 +2,8 @@
 // the browser, an in-memory map in Node and tests. Everything above reaches it through
 // `getStateStore()`, so a test or tool can install its own with `setStateStore`.
 
-import { clear, createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { clear, del, get, keys, set } from 'idb-keyval';
+import { lazyObjectStore } from './indexedDb';
 
 export interface StateStore {
   /** The text under the key, or null when there is none. */
@@ -31,12 +32,7 @@ export function createIndexedDbStateStore(
   dbName = STATE_DB_NAME,
   storeName = STATE_STORE_NAME,
 ): StateStore {
-  let db: UseStore | undefined;
-  // Opened on first use, so merely importing this module touches no database.
-  const store = (): UseStore => {
-    db ??= createStore(dbName, storeName);
-    return db;
-  };
+  const store = lazyObjectStore(dbName, storeName);
   return {
     async getItem(key) {
       const value = await get<unknown>(key, store());

@@ -1,6 +1,7 @@
 // Ring buffers of the agent: the replay memory of transitions and the buffers of recent
-// statistics. Both keep the last `maxLen` entries and overwrite the oldest once full.
+// statistics. Both are the game's ring buffer, keeping the last `maxLen` entries.
 
+import { FixedSizeArray } from '../../engine/fixedSizeArray';
 import type { AgentGameState } from '../../engine/game';
 import { random } from '../../platform/random';
 
@@ -13,35 +14,7 @@ export type Transition = [
   nextState: AgentGameState,
 ];
 
-class RingBuffer<T> {
-  readonly maxLen: number;
-  readonly buffer: (T | undefined)[];
-  /** Next slot to write. */
-  index = 0;
-  /** Filled slots, at most maxLen. */
-  length = 0;
-
-  constructor(maxLen: number) {
-    this.maxLen = maxLen;
-    this.buffer = new Array<T | undefined>(maxLen).fill(undefined);
-  }
-
-  append(item: T): void {
-    this.buffer[this.index] = item;
-    this.length = Math.min(this.length + 1, this.maxLen);
-    this.index = (this.index + 1) % this.maxLen;
-  }
-
-  /** The stored entries, oldest first. */
-  getSequence(): T[] {
-    const start = this.length < this.maxLen ? 0 : this.index;
-    const out: T[] = [];
-    for (let i = 0; i < this.length; i++) out.push(this.buffer[(start + i) % this.maxLen] as T);
-    return out;
-  }
-}
-
-export class ReplayMemory extends RingBuffer<Transition> {
+export class ReplayMemory extends FixedSizeArray<Transition> {
   // Reused by every draw; a partial shuffle of its first `length` places picks the sample.
   private order: Int32Array;
 
@@ -68,7 +41,7 @@ export class ReplayMemory extends RingBuffer<Transition> {
 }
 
 /** The same ring buffer for numbers, with their mean. */
-export class FixedSizeNumArray extends RingBuffer<number> {
+export class FixedSizeNumArray extends FixedSizeArray<number> {
   /** The mean of the stored values; NaN when none is stored. */
   average(): number {
     let sum = 0;

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { seededValues, worstRelativeError } from './testValues';
 import { type GemmShape, gemmRoutine } from './wasmGemm';
 
 const memory = new WebAssembly.Memory({ initial: 256 });
-
-function seeded(n: number, seed: number): Float32Array {
-  const out = new Float32Array(n);
-  let s = seed;
-  for (let i = 0; i < n; i++) {
-    s = (s * 1103515245 + 12345) % 2147483648;
-    out[i] = s / 2147483648 - 0.5;
-  }
-  return out;
-}
 
 function reference(s: GemmShape, a: Float32Array, b: Float32Array, bias: Float32Array) {
   const c = new Float32Array(s.m * s.n);
@@ -26,15 +17,6 @@ function reference(s: GemmShape, a: Float32Array, b: Float32Array, bias: Float32
     }
   }
   return c;
-}
-
-function worstError(actual: Float32Array, expected: Float32Array): number {
-  expect(actual.length).toBe(expected.length);
-  let worst = 0;
-  for (let i = 0; i < expected.length; i++) {
-    worst = Math.max(worst, Math.abs(actual[i] - expected[i]) / (1 + Math.abs(expected[i])));
-  }
-  return worst;
 }
 
 /** C from the routine, with A, B, C and the bias placed one after another from `base`. */
@@ -70,9 +52,9 @@ describe('the SIMD matrix multiply', () => {
     [3, 600, 2000],
     [2, 5, 6145], // a row of B longer than a chunk
   ])('matches a plain product for m=%i k=%i n=%i, every variant', (m, k, n) => {
-    const a = seeded(m * k, 1);
-    const b = seeded(k * n, 2);
-    const bias = seeded(n, 3);
+    const a = seededValues(m * k, 1);
+    const b = seededValues(k * n, 2);
+    const bias = seededValues(n, 3);
     for (const transposeA of [false, true]) {
       for (const [withBias, relu] of [
         [false, false],
@@ -83,7 +65,7 @@ describe('the SIMD matrix multiply', () => {
         const shape = { m, k, n, transposeA, bias: withBias, relu };
         const expected = reference(shape, a, b, bias);
         const actual = run(shape, a, b, bias);
-        expect(worstError(actual, expected), JSON.stringify(shape)).toBeLessThan(1e-5);
+        expect(worstRelativeError(actual, expected), JSON.stringify(shape)).toBeLessThan(1e-5);
       }
     }
   });
@@ -95,12 +77,12 @@ describe('the SIMD matrix multiply', () => {
     const end = base + 5 * 7 + 7 * 9 + 5 * 9 + 9;
     heap.fill(42, base - 64, base);
     heap.fill(42, end, end + 64);
-    const a = seeded(35, 4);
-    const b = seeded(63, 5);
-    const bias = seeded(9, 6);
-    expect(worstError(run(shape, a, b, bias, base), reference(shape, a, b, bias))).toBeLessThan(
-      1e-5,
-    );
+    const a = seededValues(35, 4);
+    const b = seededValues(63, 5);
+    const bias = seededValues(9, 6);
+    expect(
+      worstRelativeError(run(shape, a, b, bias, base), reference(shape, a, b, bias)),
+    ).toBeLessThan(1e-5);
     expect(heap.slice(base - 64, base).every((x) => x === 42)).toBe(true);
     expect(heap.slice(end, end + 64).every((x) => x === 42)).toBe(true);
   });

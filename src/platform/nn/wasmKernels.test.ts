@@ -1,6 +1,7 @@
 import * as tf from '@tensorflow/tfjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initNeuralNetworkBackend, switchNeuralNetworkBackend } from './index';
+import { seededValues, worstRelativeError } from './testValues';
 
 // Values computed on the backend named, from plain inputs, so the two backends can be compared.
 async function on(backend: 'wasm' | 'cpu', fn: () => tf.Tensor): Promise<Float32Array> {
@@ -11,23 +12,8 @@ async function on(backend: 'wasm' | 'cpu', fn: () => tf.Tensor): Promise<Float32
   return values;
 }
 
-function seededValues(n: number, seed: number): Float32Array {
-  const out = new Float32Array(n);
-  let s = seed;
-  for (let i = 0; i < n; i++) {
-    s = (s * 1103515245 + 12345) % 2147483648;
-    out[i] = s / 2147483648 - 0.5;
-  }
-  return out;
-}
-
 function expectClose(actual: Float32Array, expected: Float32Array): void {
-  expect(actual.length).toBe(expected.length);
-  let worst = 0;
-  for (let i = 0; i < actual.length; i++) {
-    worst = Math.max(worst, Math.abs(actual[i] - expected[i]) / (1 + Math.abs(expected[i])));
-  }
-  expect(worst).toBeLessThan(1e-4);
+  expect(worstRelativeError(actual, expected)).toBeLessThan(1e-4);
 }
 
 beforeAll(async () => {

@@ -10,7 +10,6 @@ import {
   _FusedMatMul,
   type _FusedMatMulAttrs,
   BatchMatMul,
-  type BatchMatMulAttrs,
   backend_util,
   broadcast_util,
   Conv2DBackpropFilter,
@@ -124,29 +123,20 @@ function transposeRoutineOf(backend: BackendWasm): TransposeRoutine | null {
 }
 
 /** A transposed copy of the last two axes; the caller disposes it. */
-function transposeLastTwo(x: TensorInfo, backend: BackendWasm): TensorInfo {
+function transposeLastTwo(
+  x: TensorInfo,
+  backend: BackendWasm,
+  routine: TransposeRoutine,
+): TensorInfo {
   const rank = x.shape.length;
   const rows = x.shape[rank - 2];
   const cols = x.shape[rank - 1];
   const batches = x.shape.slice(0, -2).reduce((a, b) => a * b, 1);
   const out = backend.makeOutput([...x.shape.slice(0, -2), cols, rows], 'float32');
-  const routine = transposeRoutineOf(backend);
-  if (routine) {
-    const from = backend.getMemoryOffset(x.dataId);
-    const to = backend.getMemoryOffset(out.dataId);
-    const bytes = rows * cols * 4;
-    for (let b = 0; b < batches; b++) routine(from + b * bytes, to + b * bytes, rows, cols);
-    return out;
-  }
-  // Views are taken after the allocation: a growing heap replaces the buffer under them.
-  const target = backend.typedArrayFromHeap(out) as Float32Array;
-  const source = backend.typedArrayFromHeap(x) as Float32Array;
-  for (let b = 0, base = 0; b < batches; b++, base += rows * cols) {
-    let at = base;
-    for (let c = 0; c < cols; c++) {
-      for (let r = 0, src = base + c; r < rows; r++, src += cols) target[at++] = source[src];
-    }
-  }
+  const from = backend.getMemoryOffset(x.dataId);
+  const to = backend.getMemoryOffset(out.dataId);
+  const bytes = rows * cols * 4;
+  for (let b = 0; b < batches; b++) routine(from + b * bytes, to + b * bytes, rows, cols);
   return out;
 }
 
@@ -171,7 +161,8 @@ const size = (shape: readonly number[]): number => shape.reduce((x, y) => x * y,
 function multiplyOnGemm(p: Product, backend: BackendWasm): TensorInfo | null {
   const { a, b, transposeA, transposeB, bias, relu } = p;
   const memory = heapMemoryOf(backend);
-  if (!memory || !transposeRoutineOf(backend)) return null;
+  const transpose = transposeRoutineOf(backend);
+  if (!memory || !transpose) return null;
   if (a.dtype !== 'float32' || b.dtype !== 'float32' || (bias && bias.dtype !== 'float32')) {
     return null;
   }
@@ -195,7 +186,7 @@ function multiplyOnGemm(p: Product, backend: BackendWasm): TensorInfo | null {
 
   const temporaries: TensorInfo[] = [];
   const transposed = (x: TensorInfo): TensorInfo => {
-    const t = transposeLastTwo(x, backend);
+    const t = transposeLastTwo(x, backend, transpose);
     temporaries.push(t);
     return t;
   };
@@ -234,7 +225,7 @@ function multiplyOnGemm(p: Product, backend: BackendWasm): TensorInfo | null {
       // op(B)ᵀ is B as stored (n×k); op(A)ᵀ must be plain k×m.
       const right = transposeA ? a : transposed(a);
       run(b, right, productT, { m: n, k, n: m, transposeA: false }, batchesB, batchesA);
-      return transposeLastTwo(productT, backend);
+      return transposeLastTwo(productT, backend, transpose);
     }
     const out = backend.makeOutput([...outer, m, n], 'float32');
     const right = transposeB ? transposed(b) : b;
@@ -252,78 +243,14 @@ function multiplyOnGemm(p: Product, backend: BackendWasm): TensorInfo | null {
   }
 }
 
-// Rough costs per element of a transposed copy and of the backend packing its right-hand
-// operand (it repacks that operand whenever it is a new tensor), measured on these shapes.
-const TRANSPOSE_COST = 1;
-const PACK_COST = 5;
-
 /**
- * Wraps the stock matrix multiply: products run on our routine; where it does not apply, the
- * stock kernel always takes its fast path: transposed operands are copied into the plain layout
- * first, or, where it is cheaper, the product is computed transposed (C = A·Bᵀ as (B·Aᵀ)ᵀ),
- * which keeps a large operand out of the packing.
+ * A matrix multiply, plain or fused (bias, activation), on our routine wherever it applies
+ * (no activation or ReLU, no PReLU weights), and on the stock kernel otherwise.
  */
-function makeBatchMatMulConfig(stock: KernelConfig): KernelConfig {
-  const stockFunc = stock.kernelFunc;
-  const multiply = (a: TensorInfo, b: TensorInfo, backend: BackendWasm): TensorInfo =>
-    stockFunc({
-      inputs: { a, b },
-      backend,
-      attrs: { transposeA: false, transposeB: false },
-    } as never) as TensorInfo;
-
-  const kernelFunc = (args: KernelArgs<BatchMatMulAttrs>): TensorInfo => {
+function makeMatMulConfig(stock: KernelConfig): KernelConfig {
+  const kernelFunc = (args: KernelArgs<Partial<_FusedMatMulAttrs>>): TensorInfo => {
     const { inputs, backend, attrs } = args;
-    const { transposeA, transposeB } = attrs;
-    const a = inputs.a;
-    const b = inputs.b;
-    const product = multiplyOnGemm({ a, b, transposeA, transposeB, relu: false }, backend);
-    if (product) return product;
-    if (!transposeA && !transposeB) return stockFunc(args as never) as TensorInfo;
-    const ra = a.shape.length;
-    const rb = b.shape.length;
-    const m = transposeA ? a.shape[ra - 1] : a.shape[ra - 2];
-    const k = transposeA ? a.shape[ra - 2] : a.shape[ra - 1];
-    const n = transposeB ? b.shape[rb - 2] : b.shape[rb - 1];
-    const temporaries: TensorInfo[] = [];
-    const transposed = (x: TensorInfo): TensorInfo => {
-      const t = transposeLastTwo(x, backend);
-      temporaries.push(t);
-      return t;
-    };
-    try {
-      // Cost of copying the transposed operands and packing B as it stands, against computing
-      // Cᵀ = op(B)ᵀ·op(A)ᵀ, which packs A's side instead and transposes the product back.
-      const direct =
-        (transposeA ? k * m : 0) * TRANSPOSE_COST +
-        (transposeB ? k * n : 0) * TRANSPOSE_COST +
-        k * n * PACK_COST;
-      const swapped =
-        (transposeA ? 0 : m * k) * TRANSPOSE_COST +
-        (transposeB ? 0 : k * n) * TRANSPOSE_COST +
-        k * m * PACK_COST +
-        n * m * TRANSPOSE_COST;
-      const sameBatches = ra === rb && a.shape.slice(0, -2).every((d, i) => d === b.shape[i]);
-      if (swapped < direct && sameBatches) {
-        const left = transposeB ? b : transposed(b);
-        const right = transposeA ? a : transposed(a);
-        const productT = multiply(left, right, backend);
-        temporaries.push(productT);
-        return transposeLastTwo(productT, backend);
-      }
-      return multiply(transposeA ? transposed(a) : a, transposeB ? transposed(b) : b, backend);
-    } finally {
-      for (const t of temporaries) backend.disposeData(t.dataId);
-    }
-  };
-  return { ...stock, kernelFunc: kernelFunc as unknown as KernelFunc };
-}
-
-/** The fused multiply (bias, activation) on our routine for no activation or ReLU. */
-function makeFusedMatMulConfig(stock: KernelConfig): KernelConfig {
-  const kernelFunc = (args: KernelArgs<_FusedMatMulAttrs>): TensorInfo => {
-    const { inputs, backend, attrs } = args;
-    const { transposeA, transposeB, activation } = attrs;
+    const { transposeA = false, transposeB = false, activation = 'linear' } = attrs;
     const { a, b, bias, preluActivationWeights } = inputs;
     if ((activation === 'linear' || activation === 'relu') && !preluActivationWeights) {
       const product = multiplyOnGemm(
@@ -340,7 +267,7 @@ function makeFusedMatMulConfig(stock: KernelConfig): KernelConfig {
 /**
  * The filter gradient of a 2-D convolution (channels last): the input is laid out as patches,
  * one row per output position, and the gradient is patchesᵀ · dy, one matrix multiply through
- * the wrapped kernel (which picks the cheaper way to do the transpose). A patch row follows the
+ * the kernel above. A patch row follows the
  * filter's own layout (row, column, in-channel), so the product is the filter gradient as it
  * stands.
  */
@@ -422,9 +349,9 @@ export function registerWasmTrainingKernels(): void {
     throw new Error('The wasm backend must be loaded before its kernels are replaced');
   }
   unregisterKernel(BatchMatMul, WASM);
-  registerKernel(makeBatchMatMulConfig(stock));
+  registerKernel(makeMatMulConfig(stock));
   unregisterKernel(_FusedMatMul, WASM);
-  registerKernel(makeFusedMatMulConfig(stockFused));
+  registerKernel(makeMatMulConfig(stockFused));
   if (getKernel(Conv2DBackpropFilter, WASM)) unregisterKernel(Conv2DBackpropFilter, WASM);
   registerKernel(conv2DBackpropFilterConfig);
   registered = true;

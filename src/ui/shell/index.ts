@@ -21,6 +21,7 @@ export {
 } from './controls/buttonLook';
 export { Icon, type IconProps } from './controls/Icon';
 export { formatChangeValue, InfoBox, type InfoBoxProps } from './controls/InfoBox';
+export { CENTRED_COLUMN, type PressHandlers, usePressed } from './controls/pressable';
 export { BackBar, ScreenLayout, type ScreenLayoutProps } from './controls/ScreenLayout';
 export { SectionTitle, type SectionTitleProps } from './controls/SectionTitle';
 export { Text, type TextProps } from './controls/Text';

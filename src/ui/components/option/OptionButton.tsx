@@ -1,10 +1,17 @@
 // A pressable box for one catalogue entry (an algorithm or an upgrade): its label, its price
 // while it is locked, an extra line and a work-in-progress mark, in the look of its state.
 
-import { useState } from 'react';
 import { formatNumber } from '../../../engine/format';
 import { OptionState } from '../../../progression/upgrades';
-import { FONT_BOLD, Icon, scaleFontSize, useLayoutMetrics, useTheme } from '../../shell';
+import {
+  CENTRED_COLUMN,
+  FONT_BOLD,
+  Icon,
+  scaleFontSize,
+  useLayoutMetrics,
+  usePressed,
+  useTheme,
+} from '../../shell';
 import {
   getOptionButtonSize,
   OPTION_BUTTON_CORNER_RADIUS,
@@ -48,7 +55,7 @@ export function OptionButton(props: OptionButtonProps) {
   const theme = useTheme();
   const metrics = useLayoutMetrics();
   const { OptionButtonWidth, OptionButtonHeight } = getOptionButtonSize(metrics);
-  const [pressed, setPressed] = useState(false);
+  const [pressed, pressHandlers] = usePressed();
   const look = optionButtonLook(state, selected, theme, metrics.isSmall);
   const font = (size: number): number => scaleFontSize(size, metrics.fontScale);
   const detailStyle = {
@@ -58,7 +65,6 @@ export function OptionButton(props: OptionButtonProps) {
     color: look.labelColor,
   };
   const showCost = state === OptionState.LOCKED && option.cost !== 0 && !option.wip;
-  const release = (): void => setPressed(false);
 
   return (
     <button
@@ -66,21 +72,13 @@ export function OptionButton(props: OptionButtonProps) {
       data-testid={props.testID}
       data-state={state}
       data-selected={selected === undefined ? undefined : String(selected)}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
+      {...pressHandlers}
       onClick={onPress}
       style={{
         width: props.width ?? OptionButtonWidth,
         height: OptionButtonHeight,
         marginBottom: OPTION_BUTTON_MARGIN_BOTTOM,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_COLUMN,
         padding: 0,
         paddingTop: LABEL_TOP_INSET,
         paddingBottom: LABEL_TOP_INSET / 2,

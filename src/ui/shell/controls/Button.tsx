@@ -1,11 +1,12 @@
 // The game's button: title, second line and icon on a coloured box, in one of the looks of
 // `buttonLook`. A locked button is only a look: it still reports presses.
 
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useLayoutMetrics, useTheme } from '../context';
 import type { IconName } from '../icons';
 import { buttonLook, buttonLookName } from './buttonLook';
 import { Icon } from './Icon';
+import { CENTRED_COLUMN, usePressed } from './pressable';
 import { StackedLabel } from './StackedLabel';
 
 export const PRESSED_OPACITY = 0.7;
@@ -41,13 +42,12 @@ export function Button(props: ButtonProps) {
   const { title, description, icon, iconColor, iconSelected, hidden, onPress, onPressIn } = props;
   const theme = useTheme();
   const metrics = useLayoutMetrics();
-  const [pressed, setPressed] = useState(false);
+  const [pressed, pressHandlers] = usePressed(onPressIn);
   const look = buttonLook(props, theme, metrics.isSmall);
   const height =
     props.height ?? (props.compact ? metrics.buttonHeightCompact : metrics.buttonHeight);
   const fontSize = props.fontSize ?? metrics.normalFontSize;
   const lineHeight = props.lineHeight ?? Math.floor(21 / metrics.fontScale);
-  const release = (): void => setPressed(false);
 
   const iconElement = icon ? (
     iconColor ? (
@@ -75,25 +75,14 @@ export function Button(props: ButtonProps) {
       aria-hidden={hidden || undefined}
       disabled={hidden}
       tabIndex={hidden ? -1 : undefined}
-      onPointerDown={() => {
-        setPressed(true);
-        onPressIn?.();
-      }}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
+      {...pressHandlers}
       onClick={onPress}
       style={{
         width: props.width ?? metrics.buttonWidth,
         height,
         marginRight: props.marginRight,
         marginTop: props.marginTop,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_COLUMN,
         padding: 0,
         borderRadius: BUTTON_CORNER_RADIUS,
         borderStyle: 'solid',

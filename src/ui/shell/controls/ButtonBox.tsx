@@ -7,6 +7,7 @@ import type { IconName } from '../icons';
 import { BUTTON_CORNER_RADIUS } from './Button';
 import { selectionBorderWidth } from './buttonLook';
 import { Icon } from './Icon';
+import { CENTRED_COLUMN } from './pressable';
 import { StackedLabel } from './StackedLabel';
 
 export interface ButtonBoxProps {
@@ -38,12 +39,7 @@ export function ButtonBox(props: ButtonBoxProps) {
           props.height ?? (props.compact ? metrics.buttonHeightCompact : metrics.buttonHeight),
         marginRight: props.marginRight,
         marginTop: props.marginTop,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_COLUMN,
         borderRadius: BUTTON_CORNER_RADIUS,
         border: `${selectionBorderWidth(metrics.isSmall)}px solid ${theme.text}`,
         backgroundColor: 'transparent',

@@ -1,0 +1,39 @@
+// What every pressable box shares: whether a finger is on it (to dim it), and the column that
+// centres its label.
+
+import { type CSSProperties, useState } from 'react';
+
+export interface PressHandlers {
+  onPointerDown(): void;
+  onPointerUp(): void;
+  onPointerLeave(): void;
+  onPointerCancel(): void;
+}
+
+/** Pressed while a pointer is down on the element; `onPressIn` runs at the touch itself. */
+export function usePressed(onPressIn?: () => void): [boolean, PressHandlers] {
+  const [pressed, setPressed] = useState(false);
+  const release = (): void => setPressed(false);
+  return [
+    pressed,
+    {
+      onPointerDown: () => {
+        setPressed(true);
+        onPressIn?.();
+      },
+      onPointerUp: release,
+      onPointerLeave: release,
+      onPointerCancel: release,
+    },
+  ];
+}
+
+/** A fixed-size box whose content stacks in a centred column. */
+export const CENTRED_COLUMN: CSSProperties = {
+  flexShrink: 0,
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
