@@ -3,7 +3,11 @@
 // realtime database's REST protocol, so it works against the game's own server and a hosted
 // database alike.
 
-import type { DatabaseCredentialMode, Settings } from '../platform/settings';
+import {
+  type DatabaseCredentialMode,
+  resolveSettingUrl,
+  type Settings,
+} from '../platform/settings';
 import { type CredentialStore, installCredential } from './credential';
 
 export type DatabasePrimitive = string | number | boolean | null;
@@ -179,17 +183,8 @@ export function resolveDatabaseUrl(
   setting: string,
   origin: string | undefined,
 ): string | undefined {
-  try {
-    const url = /^https?:\/\//i.test(setting)
-      ? new URL(setting)
-      : origin
-        ? new URL(setting, origin)
-        : undefined;
-    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return undefined;
-    return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
-  } catch {
-    return undefined;
-  }
+  const url = resolveSettingUrl(setting, origin);
+  return url && `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
 export interface MakeDatabaseClientOptions {

@@ -4,6 +4,7 @@
 // reporting never changes what the player sees, so every failure is swallowed.
 
 import { now } from './clock';
+import { resolveSettingUrl } from './settings';
 
 export type EventProperties = Readonly<Record<string, string | number | boolean>>;
 
@@ -109,16 +110,7 @@ export function resolveAnalyticsUrl(
   origin: string | undefined = globalThis.location?.origin,
 ): string | undefined {
   if (endpoint === '') return undefined;
-  try {
-    const url = /^https?:\/\//i.test(endpoint)
-      ? new URL(endpoint)
-      : origin
-        ? new URL(endpoint, origin)
-        : undefined;
-    return url && (url.protocol === 'http:' || url.protocol === 'https:') ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
+  return resolveSettingUrl(endpoint, origin)?.href;
 }
 
 /** The posting sink for the endpoint setting; without a usable address, a sink that does nothing. */

@@ -63,3 +63,20 @@ export const HALL_OF_FAME = Object.freeze({
   first100k: 'Ohm',
   first500k: 'Lumen',
 });
+
+/**
+ * The http(s) address an address setting names: a full address, or a path on the page's origin
+ * (none without an origin); anything else, or text that is no address, names none.
+ */
+export function resolveSettingUrl(setting: string, origin: string | undefined): URL | undefined {
+  try {
+    const url = /^https?:\/\//i.test(setting)
+      ? new URL(setting)
+      : origin
+        ? new URL(setting, origin)
+        : undefined;
+    return url && (url.protocol === 'http:' || url.protocol === 'https:') ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
