@@ -5,7 +5,7 @@ import { type RunningServer, startServer } from './server';
 let server: RunningServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  findChromium(); // a missing browser fails the run here, with the reason
+  await findChromium(); // a missing browser fails the run here, with the reason
   server = await startServer();
   project.provide('baseUrl', server.url);
 }
