@@ -3,7 +3,12 @@
 
 import type { AIId } from '../ai/ids';
 import { getDateStr } from '../engine/format';
-import { type Analytics, createDefaultAnalytics, quietAnalytics } from '../platform/analytics';
+import {
+  type Analytics,
+  createDefaultAnalytics,
+  type EventProperties,
+  quietAnalytics,
+} from '../platform/analytics';
 import { settings } from '../platform/settings';
 import type { UpgradeKey } from '../progression/upgrades';
 
@@ -77,9 +82,29 @@ export const AI_DATE_PROPERTIES: Readonly<Partial<Record<AIId, string>>> = {
   HOMO: PROPERTY_HOMO_DATE_KEY,
 };
 
-/** Sets a date property to today. */
-export function setDateProperty(analytics: Analytics, name: string): void {
-  analytics.setUserProperty(name, getDateStr());
+// ---- reports ----
+
+/** One call to the analytics service, as data: what a command reports once it has run. */
+export type UsageReport =
+  | { kind: 'event'; name: string; properties: EventProperties }
+  | { kind: 'userProperty'; name: string; value: string };
+
+export const usageEvent = (name: string, properties: EventProperties): UsageReport => ({
+  kind: 'event',
+  name,
+  properties,
+});
+
+/** The date property set to today; nothing for a trigger without one. */
+export const todayProperty = (name: string | undefined): UsageReport[] =>
+  name === undefined ? [] : [{ kind: 'userProperty', name, value: getDateStr() }];
+
+/** Sends the reports in their order. */
+export function sendReports(analytics: Analytics, reports: readonly UsageReport[]): void {
+  for (const report of reports) {
+    if (report.kind === 'event') analytics.logEvent(report.name, report.properties);
+    else analytics.setUserProperty(report.name, report.value);
+  }
 }
 
 /** The reporter of the screen shell: one "screen_view" per change of the showing screen. */

@@ -1,10 +1,16 @@
-// The app state and its storage, the actions, start-up, analytics names and the run controller:
-// one import point for the screens.
+// The app state and its storage, the commands, start-up, analytics names, starting a game and
+// the run controller: one import point for the screens.
 
 export * from './analytics';
+export * from './commands';
 export * from './constants';
 export * from './flags';
 export * from './gameState';
+export * from './models';
+export * from './play';
+export * from './purchases';
+export * from './queries';
+export * from './rewards';
 export * from './runController';
 export * from './startup';
 export * from './storage';

@@ -31,7 +31,7 @@ describe('the React binding', () => {
       store.setReady();
     });
     expect(view.container.textContent).toBe('ready dark');
-    act(() => store.getContext().setTheme('retro'));
+    act(() => store.getContext().dispatch('setTheme', 'retro'));
     expect(view.container.textContent).toBe('ready retro');
   });
 

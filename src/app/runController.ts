@@ -14,6 +14,7 @@ import { now } from '../platform/clock';
 import type { HighScore } from '../progression/highScores';
 import { MULTI_RUN_KEY, OptionState, TEXT_MODE_KEY } from '../progression/upgrades';
 import { addBits } from '../progression/wallet';
+import { finishedGame } from './play';
 import type { AppStore, GlobalContext } from './store';
 import { type TimingProbe, timer } from './timing';
 
@@ -29,12 +30,12 @@ export const STEP_DELAY_MARGIN_MS = 5;
 export const MIN_STEP_DELAY_MS = 1;
 
 export const GAME_OVER_MODAL = Object.freeze({
-  template: 'gameover',
+  template: 'gameover' as const,
   title: 'Game Over',
   hideCancelBtn: true,
 });
 export const CONFIRM_END_MODAL = Object.freeze({
-  template: 'confirmEnd',
+  template: 'confirmEnd' as const,
   title: 'Confirm',
   cancelBtnText: 'Cancel',
 });
@@ -42,7 +43,7 @@ export const HOME_ROUTE = 'Home';
 export const MODAL_ROUTE = 'MyModal';
 
 export interface ControllerModalParams {
-  template: string;
+  template: typeof GAME_OVER_MODAL.template | typeof CONFIRM_END_MODAL.template;
   title: string;
   hideCancelBtn?: boolean;
   cancelBtnText?: string;
@@ -180,7 +181,7 @@ export function createRunController(options: RunControllerOptions): RunControlle
   const recordGameEnd = (): void => {
     const { AI, AIConfig } = context();
     const record: HighScore = [...game.getLastHighScore(), AI, getAIConfigSnapshot(AI, AIConfig)];
-    context().handleGameEnd(record, game.getEndGameSummary(AI));
+    store.dispatch('handleGameEnd', finishedGame(record, game.getEndGameSummary(AI)));
   };
 
   const openGameOver = (): void => {
@@ -190,7 +191,7 @@ export function createRunController(options: RunControllerOptions): RunControlle
   const creditChips = (chips: number): void => {
     if (chips <= 0) return;
     addBits(chips);
-    context().persistStateBitsOnly();
+    store.dispatch('persistStateBitsOnly');
   };
 
   const saveModelIfDue = (AI: string): void => {
@@ -204,7 +205,7 @@ export function createRunController(options: RunControllerOptions): RunControlle
     agent
       .saveLocalModel(slot)
       .catch((error) => console.error('saving the DQN model failed', error));
-    context().setDQNModelFrame(slot, frames);
+    store.dispatch('setDQNModelFrame', { slot, frames });
   };
 
   /** The plan: the stored one, or the algorithm's answer (undefined when it gives none). */
@@ -259,7 +260,7 @@ export function createRunController(options: RunControllerOptions): RunControlle
         openGameOver();
       } else {
         multiRunCounter += 1;
-        context().setMultiRunCurrent(multiRunCounter);
+        store.dispatch('setMultiRunCurrent', multiRunCounter);
         restart();
       }
       return;
@@ -376,7 +377,7 @@ export function createRunController(options: RunControllerOptions): RunControlle
 
   function secondaryAction(): void {
     running = false;
-    context().persistStateRefresh();
+    store.dispatch('persistStateRefresh');
     if (game.checkLose()) {
       game.startNewGame();
       navigation.navigate(HOME_ROUTE);

@@ -123,7 +123,7 @@ describe('a start that succeeds', () => {
     expect(await stateStore.getItem(GAME_STORAGE_KEY)).toBe(before);
     expect(getBits()).toBe(40);
 
-    store.getContext().setTheme('dark');
+    store.getContext().dispatch('setTheme', 'dark');
     await vi.advanceTimersByTimeAsync(100);
     await whenStateWritten();
     const written = JSON.parse((await stateStore.getItem(GAME_STORAGE_KEY)) ?? '{}');
@@ -267,9 +267,9 @@ describe('a start that fails', () => {
 
   async function expectUntouched(text: string | null): Promise<void> {
     // Whatever happens afterwards, nothing may overwrite the stored record.
-    store.getContext().setTheme('dark');
-    store.getContext().persistStateBitsOnly();
-    store.getContext().persistStateRefresh();
+    store.getContext().dispatch('setTheme', 'dark');
+    store.getContext().dispatch('persistStateBitsOnly');
+    store.getContext().dispatch('persistStateRefresh');
     await vi.advanceTimersByTimeAsync(5000);
     await whenStateWritten();
     expect(store.getState().ready).toBe(false);

@@ -19,8 +19,10 @@ import { DEFAULT_UPGRADE_CONFIG, OptionState, type UpgradeKey } from '../progres
 import { getBits, setBits } from '../progression/wallet';
 import { FLAG_HELP_SHOWN, FLAG_OPENED } from './flags';
 import { emptyGameState, GAME_STATE_FIELDS, type GameState, makeEmptyGameState } from './gameState';
+import { finishedGame } from './play';
+import { gameConfigOf, hasFlag, usesCustomMap } from './queries';
 import { GAME_STORAGE_KEY, whenStateWritten } from './storage';
-import { type AppStore, createAppStore, GLOBAL_CONTEXT_MEMBERS } from './store';
+import { type AppStore, createAppStore } from './store';
 
 const T0 = Date.UTC(2024, 4, 1, 12, 0, 0);
 const DAY = 86_400_000;
@@ -92,38 +94,38 @@ const model = (frames = 0): DQNModel => ({
 
 describe('the context', () => {
   it('holds the state fields, then the members, in order', () => {
-    expect(Object.keys(ctx())).toEqual([...GAME_STATE_FIELDS, ...GLOBAL_CONTEXT_MEMBERS]);
+    expect(Object.keys(ctx())).toEqual([...GAME_STATE_FIELDS, 'databaseClient', 'dispatch']);
   });
 
   it('applies several actions of one event in call order, each from the latest state', () => {
     startWith();
-    ctx().setAI('DFS');
-    ctx().setTheme('dark');
-    ctx().setFlag(FLAG_OPENED);
-    ctx().setFlag(FLAG_HELP_SHOWN);
-    ctx().setMultiRunTotal(5);
+    ctx().dispatch('setAI', 'DFS');
+    ctx().dispatch('setTheme', 'dark');
+    ctx().dispatch('setFlag', FLAG_OPENED);
+    ctx().dispatch('setFlag', FLAG_HELP_SHOWN);
+    ctx().dispatch('setMultiRunTotal', 5);
     expect(ctx()).toMatchObject({ AI: 'DFS', theme: 'dark', multiRunTotal: 5 });
-    expect(ctx().getFlag(FLAG_OPENED) && ctx().getFlag(FLAG_HELP_SHOWN)).toBe(true);
+    expect(hasFlag(ctx(), FLAG_OPENED) && hasFlag(ctx(), FLAG_HELP_SHOWN)).toBe(true);
   });
 
   it('lets a context read the state it was handed with, and hands a new one after a change', () => {
     startWith();
     const before = ctx();
-    ctx().setFlag(3);
-    ctx().setUpgrade('custom', OptionState.ENABLED);
-    expect(before.getFlag(3)).toBe(false);
-    expect(before.isCustom()).toBe(false);
-    expect(before.getGameConfig()?.boardSize).toBe(4);
+    ctx().dispatch('setFlag', 3);
+    ctx().dispatch('setUpgrade', { key: 'custom', state: OptionState.ENABLED });
+    expect(hasFlag(before, 3)).toBe(false);
+    expect(usesCustomMap(before)).toBe(false);
+    expect(gameConfigOf(before)?.boardSize).toBe(4);
     expect(ctx()).not.toBe(before);
-    expect(ctx().getFlag(3)).toBe(true);
-    expect(ctx().isCustom()).toBe(true);
+    expect(hasFlag(ctx(), 3)).toBe(true);
+    expect(usesCustomMap(ctx())).toBe(true);
     // The custom layout with an empty slot gives no configuration.
-    expect(ctx().getGameConfig()).toBeUndefined();
+    expect(gameConfigOf(ctx())).toBeUndefined();
   });
 
   it('hands out states that cannot be changed in place', () => {
     startWith();
-    ctx().setAIConfig({ ...ctx().AIConfig, dfsDepth: 6 });
+    ctx().dispatch('setAIConfig', { ...ctx().AIConfig, dfsDepth: 6 });
     expect(() => {
       ctx().AIConfig.dfsDepth = 1;
     }).toThrow();
@@ -134,8 +136,8 @@ describe('the context', () => {
     startWith();
     const config = { ...ctx().AIConfig, dfsDepth: 6 };
     const map = { boardSize: 5, initWallPoints: [{ x: 1, y: 1 }] };
-    ctx().setAIConfig(config);
-    ctx().setCustomMap(0, map);
+    ctx().dispatch('setAIConfig', config);
+    ctx().dispatch('setCustomMap', { slot: 0, map });
     config.dfsDepth = 2;
     map.initWallPoints.push({ x: 2, y: 2 });
     expect(ctx().AIConfig.dfsDepth).toBe(6);
@@ -146,7 +148,7 @@ describe('the context', () => {
 describe('buying', () => {
   it('unlocks an upgrade, puts it in use and takes its price', () => {
     startWith();
-    ctx().unlockUpgrade('battery_tier_2', 1);
+    ctx().dispatch('unlockUpgrade', { key: 'battery_tier_2', cost: 1 });
     expect(getBits()).toBe(4);
     expect(ctx().upgradeConfig.battery_tier_2).toBe(OptionState.ENABLED);
     expect(ctx().upgradeConfig.battery_tier_1).toBe(OptionState.DISABLED);
@@ -165,7 +167,7 @@ describe('buying', () => {
     ['robot_log', undefined],
   ])('buying %s sets the date property %s', (key, property) => {
     startWith();
-    ctx().unlockUpgrade(key, 0);
+    ctx().dispatch('unlockUpgrade', { key, cost: 0 });
     const properties = analytics.calls.filter((c) => c.kind === 'userProperty');
     expect(properties).toEqual(
       property ? [{ kind: 'userProperty', name: property, value: '2024-05-01' }] : [],
@@ -174,9 +176,9 @@ describe('buying', () => {
 
   it('keeps the speed in step with the CPU upgrades', () => {
     startWith();
-    ctx().unlockUpgrade('solveSpeed_tier_3', 0);
+    ctx().dispatch('unlockUpgrade', { key: 'solveSpeed_tier_3', cost: 0 });
     expect(ctx().solveSpeed).toBe(5);
-    ctx().setUpgrade('solveSpeed_tier_1', OptionState.ENABLED);
+    ctx().dispatch('setUpgrade', { key: 'solveSpeed_tier_1', state: OptionState.ENABLED });
     expect(ctx().solveSpeed).toBe(2);
   });
 
@@ -190,7 +192,7 @@ describe('buying', () => {
     ['DFS', undefined],
   ])('buying the algorithm %s sets the date property %s', (AI, property) => {
     startWith();
-    ctx().unlockAI(AI, 3);
+    ctx().dispatch('unlockAI', { AI, cost: 3 });
     expect(ctx().AIsAvailable).toEqual(['RAND', AI]);
     expect(getBits()).toBe(2);
     expect(analytics.events('unlock_ai')).toEqual([{ ai_name: AI, cost: 3 }]);
@@ -200,11 +202,11 @@ describe('buying', () => {
 
   it('re-evaluates achievements after an algorithm purchase but not after an upgrade', async () => {
     startWith();
-    ctx().unlockUpgrade('solveSpeed_tier_5', 0);
+    ctx().dispatch('unlockUpgrade', { key: 'solveSpeed_tier_5', cost: 0 });
     await vi.advanceTimersByTimeAsync(3000);
     expect(await storedAchievements()).toBeNull();
 
-    ctx().unlockAI('HOMO', 0);
+    ctx().dispatch('unlockAI', { AI: 'HOMO', cost: 0 });
     await vi.advanceTimersByTimeAsync(2000);
     const unlocked = (await storedAchievements())?.filter((a) => a.unlocked).map((a) => a.name);
     expect(unlocked).toEqual(['D:BH', 'NFS']);
@@ -214,7 +216,8 @@ describe('buying', () => {
 describe('recording a finished game', () => {
   it('keeps the last ten summaries and counts every game', () => {
     startWith({ gamesPlayed: 3 });
-    for (let i = 1; i <= 11; i++) ctx().handleGameEnd(record(i * 10), `summary ${i}`);
+    for (let i = 1; i <= 11; i++)
+      ctx().dispatch('handleGameEnd', finishedGame(record(i * 10), `summary ${i}`));
     expect(ctx().gameHistory).toEqual(Array.from({ length: 10 }, (_, i) => `summary ${i + 2}`));
     expect(ctx().gamesPlayed).toBe(14);
     expect(ctx().highScores).toHaveLength(10);
@@ -224,7 +227,7 @@ describe('recording a finished game', () => {
 
   it('reports the score and board size of the record and the selected algorithm', () => {
     startWith({ AI: 'BFS' });
-    ctx().handleGameEnd(record(120, 'C6', 'DFS'), 's');
+    ctx().dispatch('handleGameEnd', finishedGame(record(120, 'C6', 'DFS'), 's'));
     expect(analytics.events('complete_game')).toEqual([
       { score: '120', size: 'C6', ai_name: 'BFS' },
     ]);
@@ -240,7 +243,7 @@ describe('recording a finished game', () => {
     entry.getPerformance = () => ['1.500', '0.250', 700];
     try {
       startWith();
-      ctx().handleGameEnd(record(50, size, AI), 's');
+      ctx().dispatch('handleGameEnd', finishedGame(record(50, size, AI), 's'));
     } finally {
       entry.getPerformance = previous;
     }
@@ -253,7 +256,7 @@ describe('recording a finished game', () => {
 
   it('unlocks the first achievements from the recorded game', async () => {
     startWith();
-    ctx().handleGameEnd(record(150), 's');
+    ctx().dispatch('handleGameEnd', finishedGame(record(150), 's'));
     await vi.advanceTimersByTimeAsync(2000);
     const unlocked = (await storedAchievements())?.filter((a) => a.unlocked).map((a) => a.name);
     expect(unlocked).toEqual(['1G', '0.1K']);
@@ -290,7 +293,7 @@ describe('recording a finished game', () => {
     startWith();
     for (const [score, at] of games) {
       vi.setSystemTime(T0 + at);
-      ctx().handleGameEnd(record(score), 's');
+      ctx().dispatch('handleGameEnd', finishedGame(record(score), 's'));
     }
     expect(review).toHaveBeenCalledTimes(reviews);
     if (reviews > 0) expect(ctx().lastRequestReviewTime).toBeGreaterThan(0);
@@ -308,8 +311,8 @@ describe('recording a finished game', () => {
       stateStore,
     });
     startWith();
-    ctx().handleGameEnd(record(10), 's');
-    ctx().unlockUpgrade('solveSpeed_tier_3', 0);
+    ctx().dispatch('handleGameEnd', finishedGame(record(10), 's'));
+    ctx().dispatch('unlockUpgrade', { key: 'solveSpeed_tier_3', cost: 0 });
     expect(ctx().gamesPlayed).toBe(1);
     expect(ctx().solveSpeed).toBe(5);
   });
@@ -318,22 +321,22 @@ describe('recording a finished game', () => {
 describe('slots', () => {
   it('grows the custom map list with empty slots', () => {
     startWith();
-    ctx().setCustomMap(2, { boardSize: 6, initWallPoints: [] });
+    ctx().dispatch('setCustomMap', { slot: 2, map: { boardSize: 6, initWallPoints: [] } });
     expect(ctx().customMaps).toEqual([null, null, { boardSize: 6, initWallPoints: [] }]);
   });
 
   it('empties a deleted model slot and leaves the others', () => {
     startWith({ DQNModels: [model(1), model(2), model(3)] });
-    ctx().deleteDQNModel(1);
+    ctx().dispatch('deleteDQNModel', 1);
     expect(ctx().DQNModels.map((m) => m?.frames ?? null)).toEqual([1, null, 3]);
-    ctx().setDQNModel(1, model(9));
+    ctx().dispatch('setDQNModel', { slot: 1, model: model(9) });
     expect(ctx().DQNModels[1]?.frames).toBe(9);
   });
 
   it('records a model save with its frames and the time', () => {
     startWith({ DQNModels: [model(0)] });
     vi.setSystemTime(T0 + 5000);
-    ctx().setDQNModelFrame(0, 300);
+    ctx().dispatch('setDQNModelFrame', { slot: 0, frames: 300 });
     expect(ctx().DQNModels[0]).toMatchObject({
       frames: 300,
       lastSaveTime: T0 + 5000,
@@ -344,7 +347,7 @@ describe('slots', () => {
   it('only redraws when the saved slot holds no model', () => {
     startWith({ DQNModels: [model(0)] });
     const before = ctx();
-    ctx().setDQNModelFrame(2, 300);
+    ctx().dispatch('setDQNModelFrame', { slot: 2, frames: 300 });
     expect(ctx()).not.toBe(before);
     expect(ctx().DQNModels).toEqual(before.DQNModels);
   });
@@ -362,7 +365,7 @@ describe('resetting the data', () => {
     });
     await stateStore.setItem(ACHIEVEMENT_STORAGE_KEY, '[{"name":"1G","unlocked":true}]');
     setBits(700);
-    ctx().resetData();
+    ctx().dispatch('resetData');
     await vi.advanceTimersByTimeAsync(0);
     expect(getBits()).toBe(5);
     expect(store.getState().gameState).toEqual(emptyGameState);
@@ -375,18 +378,18 @@ describe('resetting the data', () => {
 describe('writing the state', () => {
   it('writes nothing before start-up has finished', async () => {
     store.setCurrentState(makeEmptyGameState());
-    ctx().setAI('DFS');
-    ctx().persistStateBitsOnly();
-    ctx().persistStateRefresh();
+    ctx().dispatch('setAI', 'DFS');
+    ctx().dispatch('persistStateBitsOnly');
+    ctx().dispatch('persistStateRefresh');
     await vi.advanceTimersByTimeAsync(5000);
     expect(await storedRecord()).toBeNull();
   });
 
   it('writes each change 100 ms after it, later writes carrying later states', async () => {
     startWith();
-    ctx().setAI('DFS');
+    ctx().dispatch('setAI', 'DFS');
     await vi.advanceTimersByTimeAsync(50);
-    ctx().setTheme('dark');
+    ctx().dispatch('setTheme', 'dark');
     await vi.advanceTimersByTimeAsync(49);
     expect(await storedRecord()).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
@@ -406,7 +409,7 @@ describe('writing the state', () => {
       await vi.advanceTimersByTimeAsync(at - t);
       t = at;
       setBits(100 + at);
-      ctx().persistStateBitsOnly();
+      ctx().dispatch('persistStateBitsOnly');
     }
     await vi.advanceTimersByTimeAsync(writtenAt - 1 - t);
     expect(await storedRecord()).toBeNull();
@@ -419,9 +422,9 @@ describe('writing the state', () => {
     setBits(77);
     const before = ctx();
     const stateBefore = store.getState().gameState;
-    ctx().persistStateRefresh();
+    ctx().dispatch('persistStateRefresh');
     await vi.advanceTimersByTimeAsync(300);
-    ctx().persistStateRefresh();
+    ctx().dispatch('persistStateRefresh');
     await vi.advanceTimersByTimeAsync(199);
     expect(ctx()).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
@@ -435,7 +438,7 @@ describe('writing the state', () => {
   it('writes fields it does not know back unchanged', async () => {
     store.setCurrentState({ ...makeEmptyGameState(), legacy: { a: 1 } } as GameState);
     store.setReady();
-    ctx().setAI('DFS');
+    ctx().dispatch('setAI', 'DFS');
     await vi.advanceTimersByTimeAsync(100);
     expect(await storedRecord()).toMatchObject({ AI: 'DFS', legacy: { a: 1 } });
     expect(Object.keys((await storedRecord()) ?? {}).slice(-2)).toEqual(['legacy', 'bits']);

@@ -23,11 +23,11 @@ export const FEEDBACK_MAX_LENGTH = 500;
 /** The feedback key starts with this many characters of the text. */
 export const FEEDBACK_KEY_TEXT_LENGTH = 20;
 
-/** What replaces the modal a flow was started from: a message, or another template. */
+/** What replaces the modal a flow was started from: a message, or the thanks after feedback. */
 export interface ModalMessage {
   title: string;
   description?: string;
-  template?: string;
+  template?: 'afterFeedback';
 }
 export type ReplaceModal = (message: ModalMessage) => void;
 

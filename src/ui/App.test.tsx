@@ -95,7 +95,7 @@ describe('the app root', () => {
   it('recolours the screens when the scheme changes', async () => {
     render(<App store={store} screens={SCREENS} services={services()} />);
     await screen.findByRole('button', { name: 'Open help' });
-    act(() => store.getContext().setTheme('retro'));
+    act(() => store.getContext().dispatch('setTheme', 'retro'));
     expect(frameColour()).toBe('rgb(165, 201, 188)'); // retro's secondary1
   });
 

@@ -1,6 +1,7 @@
 // The set-up panel of the Home and Upgrade screens: the cells and multipliers of the game the
 // current upgrades and map layout would give.
 
+import { gameConfigOf, usesCustomMap } from '../../app/queries';
 import { useGlobalContext } from '../../app/react';
 import type { GameConfig } from '../../engine/config';
 import { Icon, Text, useLayoutMetrics } from '../shell';
@@ -71,6 +72,6 @@ export function SetupInfoView({ config, custom, width }: SetupInfoViewProps) {
 export function SetupInfo({ width }: { width?: number }) {
   const context = useGlobalContext();
   return (
-    <SetupInfoView config={context.getGameConfig()} custom={context.isCustom()} width={width} />
+    <SetupInfoView config={gameConfigOf(context)} custom={usesCustomMap(context)} width={width} />
   );
 }

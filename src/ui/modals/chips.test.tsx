@@ -6,6 +6,7 @@ import { setCompensationCode } from '../../online/rewards';
 import { getBits } from '../../progression/wallet';
 import type { ModalParams } from '../shell';
 import './index';
+import { hasFlag } from '../../app/queries';
 import { buttonName, type ModalHarness, renderModal, textWithIcons, topDialog } from './testing';
 
 let harness: ModalHarness | undefined;
@@ -87,7 +88,7 @@ describe('the chips modal and the community reward', () => {
     const h = open({ bits: 999 });
     press('Join Discord: 20 chips');
     expect(window.open).not.toHaveBeenCalled(); // no address is configured
-    expect(h.store.getContext().getFlag(FLAG_DISCORD_BIT_POS)).toBe(true);
+    expect(hasFlag(h.store.getContext(), FLAG_DISCORD_BIT_POS)).toBe(true);
     expect(getBits()).toBe(999);
     act(() => vi.advanceTimersByTime(1000));
     h.settle();
@@ -170,7 +171,7 @@ describe('the compensation code', () => {
     expect(modals()).toHaveLength(1);
     expect(heading()).toBe(title);
     expect(getBits()).toBe(bits);
-    expect(harness.store.getContext().getFlag(FLAG_COMPENSATION_1)).toBe(bits > 100);
+    expect(hasFlag(harness.store.getContext(), FLAG_COMPENSATION_1)).toBe(bits > 100);
   });
 
   it('redeems once only', () => {

@@ -1,10 +1,11 @@
 // The chip offers: what an item costs against the balance, and where more chips come from.
 
-import { useGlobalContext } from '../../app/react';
+import { useAppStore, useGlobalContext } from '../../app/react';
+import { rewardActions } from '../../app/rewards';
 import { formatNumber, formatNumberWithDecimals } from '../../engine/format';
 import { claimDiscordReward, type ModalMessage } from '../../online/rewards';
 import { DISCORD_REWARD_CHIPS } from '../../progression/gameConfig';
-import { addBits, getBits } from '../../progression/wallet';
+import { getBits } from '../../progression/wallet';
 import {
   Button,
   type ModalParts,
@@ -67,7 +68,7 @@ function InsufficientBody({ route }: { route: ModalRoute }) {
 }
 
 function AddCoinsBody() {
-  const context = useGlobalContext();
+  const store = useAppStore();
   const navigation = useNavigator();
   const route = useRoute<ModalRoute>();
   const { modalUsableWidth } = useLayoutMetrics();
@@ -87,11 +88,8 @@ function AddCoinsBody() {
         marginTop={10}
         onPress={() =>
           claimDiscordReward({
-            getFlag: context.getFlag,
-            setFlag: context.setFlag,
-            addBits,
+            ...rewardActions(store),
             getBits,
-            persistStateRefresh: context.persistStateRefresh,
             replaceModal: (message) => replaceWithMessage(navigation, message),
             openUrl,
             isModalShowing: () => isTopModal(navigation, route),

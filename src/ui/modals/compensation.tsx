@@ -1,8 +1,8 @@
 // The compensation code: the player types the code the makers published and redeems it once.
 
-import { useGlobalContext } from '../../app/react';
+import { useAppStore } from '../../app/react';
+import { rewardActions } from '../../app/rewards';
 import { redeemCompensationCode } from '../../online/rewards';
-import { addBits } from '../../progression/wallet';
 import {
   BlankSpacer,
   Button,
@@ -18,7 +18,7 @@ import { TemplateTitle, TextField } from './parts';
 export const CODE_STATE = 'code';
 
 function CompensationBody() {
-  const context = useGlobalContext();
+  const store = useAppStore();
   const navigation = useNavigator();
   const { modalUsableWidth } = useLayoutMetrics();
   const [code, setCode] = useModalTemplateState(CODE_STATE, '');
@@ -32,10 +32,7 @@ function CompensationBody() {
         marginTop={10}
         onPress={() =>
           redeemCompensationCode(code, {
-            getFlag: context.getFlag,
-            setFlag: context.setFlag,
-            addBits,
-            persistStateRefresh: context.persistStateRefresh,
+            ...rewardActions(store),
             replaceModal: (message) => replaceWithMessage(navigation, message),
           })
         }

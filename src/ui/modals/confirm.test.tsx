@@ -5,8 +5,13 @@ import { DEFAULT_AI_CONFIG } from '../../ai/config';
 import { game } from '../../engine/game';
 import { createMemoryStateStore, resetStateStore, setStateStore } from '../../platform/stateStore';
 import { getBits } from '../../progression/wallet';
-import { getModalTemplate, type ModalParams } from '../shell';
-import { MODAL_TEMPLATES_CONFIRM } from './index';
+import {
+  type ConfirmTemplateName,
+  getModalTemplate,
+  MODAL_TEMPLATES_CONFIRM,
+  type ModalParams,
+} from '../shell';
+import './index';
 import { buttonName, type ModalHarness, renderModal, topDialog } from './testing';
 
 let harness: ModalHarness | undefined;
@@ -47,7 +52,7 @@ describe('the confirmations', () => {
     for (const name of MODAL_TEMPLATES_CONFIRM) expect(getModalTemplate(name)).toBeDefined();
   });
 
-  it.each([
+  it.each<[ConfirmTemplateName, string, string]>([
     ['confirmEnd', 'Confirm', 'Abandon and leave the current game?'],
     [
       'confirmReset',
@@ -78,7 +83,7 @@ describe('the confirmations', () => {
     expect(within(box).getByRole('img', { name: 'check' })).toBeTruthy();
   });
 
-  it.each(['confirmDeleteModel', 'confirmSetParam', 'confirmParamReset'])(
+  it.each<ConfirmTemplateName>(['confirmDeleteModel', 'confirmSetParam', 'confirmParamReset'])(
     '%s without a description has an empty message',
     (template) => {
       open({ template });
@@ -88,7 +93,9 @@ describe('the confirmations', () => {
     },
   );
 
-  it.each<[string, ModalParams, Partial<Parameters<typeof renderModal>[1]>, unknown[]]>([
+  it.each<
+    [ConfirmTemplateName, ModalParams, Partial<Parameters<typeof renderModal>[1]>, unknown[]]
+  >([
     ['confirmRestart', {}, {}, [['restart', undefined]]],
     ['confirmClearEditor', {}, {}, [['clearEditor', undefined]]],
     ['confirmQuitEditor', {}, {}, [['quitEditor', undefined]]],

@@ -1,16 +1,18 @@
-// The confirmations: each has its own title and message, and a "Confirm" button whose action
-// closes the modal and tells the screen that owns the action over the app event bus. The
-// modal's closing button ("Cancel") leaves without doing anything.
+// The confirmations: each has its own title and message, and a "Confirm" button that names what
+// it sets off: an app command, or an event over the app event bus to the screen that owns the
+// action. The modal's closing button ("Cancel") leaves without doing anything.
 
-import type { AIConfig } from '../../ai/config';
-import type { GlobalContext } from '../../app';
+import type { CommandArgs, CommandName, GlobalContext } from '../../app';
 import { useGlobalContext } from '../../app/react';
-import { game } from '../../engine/game';
 import {
+  type AppEventBus,
   type AppEventName,
+  type AppEvents,
   appEventBus,
   BlankSpacer,
   Button,
+  type ConfirmTemplateName,
+  MODAL_TEMPLATES_CONFIRM,
   type ModalParams,
   type ModalParts,
   type ModalRoute,
@@ -19,18 +21,6 @@ import {
   useLayoutMetrics,
 } from '../shell';
 import { BodyText, CONFIRM_TITLE_FONT_SIZE, closeModal, TemplateTitle } from './parts';
-
-export const MODAL_TEMPLATES_CONFIRM = [
-  'confirmEnd',
-  'confirmReset',
-  'confirmRestart',
-  'confirmClearEditor',
-  'confirmQuitEditor',
-  'confirmDeleteModel',
-  'confirmSetParam',
-  'confirmParamReset',
-] as const;
-export type ConfirmTemplateName = (typeof MODAL_TEMPLATES_CONFIRM)[number];
 
 export function isConfirmTemplate(name: string | undefined): name is ConfirmTemplateName {
   return (MODAL_TEMPLATES_CONFIRM as readonly (string | undefined)[]).includes(name);
@@ -41,26 +31,64 @@ export interface ConfirmDeps {
   navigation: Navigation;
   params: ModalParams;
   context: GlobalContext;
-  emit(name: AppEventName, payload?: unknown): void;
-  /** The shared game, as far as leaving it goes. */
-  game: { startNewGame(): void };
+  bus: AppEventBus;
+}
+
+type CommandWithoutPayload = {
+  [N in CommandName]: CommandArgs<N> extends [] ? N : never;
+}[CommandName];
+type EventWithoutPayload = {
+  [E in AppEventName]: AppEvents[E] extends undefined ? E : never;
+}[AppEventName];
+type EventWithPayload = Exclude<AppEventName, EventWithoutPayload>;
+
+// The helpers below check each event against its payload; the bus call itself cannot see that
+// pairing through their type parameter.
+const emit = (bus: AppEventBus, event: AppEventName, payload?: unknown): void =>
+  (bus.emit as (name: AppEventName, payload?: unknown) => void)(event, payload);
+
+/**
+ * What "Confirm" sets off: an app command, after which every modal closes or the modal closes
+ * and Home opens; or an event to the screen under the modal, once the modal has closed.
+ */
+export type ConfirmTrigger =
+  | { command: CommandWithoutPayload; closes: 'all' | 'toHome' }
+  | { event: AppEventName; send(deps: ConfirmDeps): void };
+
+/** The event, when `when` allows it (always without). */
+function sends<E extends EventWithoutPayload>(
+  event: E,
+  when?: (deps: ConfirmDeps) => boolean,
+): ConfirmTrigger {
+  return {
+    event,
+    send(deps) {
+      if (when?.(deps) ?? true) emit(deps.bus, event);
+    },
+  };
+}
+
+/** The event with the payload made from the modal; nothing when there is none to make. */
+function sendsWith<E extends EventWithPayload>(
+  event: E,
+  payload: (deps: ConfirmDeps) => AppEvents[E] | undefined,
+): ConfirmTrigger {
+  return {
+    event,
+    send(deps) {
+      const value = payload(deps);
+      if (value !== undefined) emit(deps.bus, event, value);
+    },
+  };
 }
 
 interface ConfirmSpec {
   title: string;
   message(params: ModalParams): string;
-  confirm(deps: ConfirmDeps): void;
+  triggers: ConfirmTrigger;
 }
 
 const givenDescription = (params: ModalParams): string => params.description ?? '';
-
-/** Closes the modal, then tells the screen under it. */
-const closeAndEmit =
-  (name: AppEventName) =>
-  ({ navigation, emit }: ConfirmDeps): void => {
-    closeModal(navigation);
-    emit(name);
-  };
 
 // Enough for every modal of a stack, and a stop should canGoBack never turn false.
 const MAX_CLOSES = 100;
@@ -69,70 +97,67 @@ export const CONFIRM_TEMPLATES: Readonly<Record<ConfirmTemplateName, ConfirmSpec
   confirmEnd: {
     title: 'Confirm',
     message: () => 'Abandon and leave the current game?',
-    confirm({ navigation, game }) {
-      try {
-        game.startNewGame();
-      } catch (error) {
-        // A map that cannot be set up again must not keep the player in the game.
-        console.warn('starting a new game failed', error);
-      }
-      closeModal(navigation);
-      navigation.navigate('Home');
-    },
+    triggers: { command: 'abandonGame', closes: 'toHome' },
   },
   confirmReset: {
     title: 'Warning',
     message: () =>
       'This will reset and delete the complete local game data, including chips and highscores. Are you sure?',
-    confirm({ navigation, context }) {
-      context.resetData();
-      for (let i = 0; i < MAX_CLOSES && navigation.canGoBack(); i++) navigation.goBack();
-    },
+    triggers: { command: 'resetData', closes: 'all' },
   },
   confirmRestart: {
     title: 'Warning',
     message: () =>
       'This will restart the current game with the same layout of obstacles. Are you sure?',
-    confirm: closeAndEmit('restart'),
+    triggers: sends('restart'),
   },
   confirmClearEditor: {
     title: 'Confirm',
     message: () => 'This will clear current map layout. Are you sure?',
-    confirm: closeAndEmit('clearEditor'),
+    triggers: sends('clearEditor'),
   },
   confirmQuitEditor: {
     title: 'Confirm',
     message: () => 'This will abandon current unsaved map layout. Are you sure?',
-    confirm: closeAndEmit('quitEditor'),
+    triggers: sends('quitEditor'),
   },
   confirmDeleteModel: {
     title: 'Confirm Delete',
     message: givenDescription,
-    confirm({ navigation, context, emit }) {
-      closeModal(navigation);
-      if (context.AI === 'DQN') emit('deleteDQNModel');
-    },
+    triggers: sends('deleteDQNModel', ({ context }) => context.AI === 'DQN'),
   },
   confirmSetParam: {
     title: 'Confirm Set Parameter',
     message: givenDescription,
-    confirm({ navigation, params, context, emit }) {
-      closeModal(navigation);
+    triggers: sendsWith('setAIConfig', ({ params, context }) => {
       const { AIConfigKey, AIConfigValue } = params;
-      if (!AIConfigKey) return;
-      const AIConfig = { ...context.AIConfig, [AIConfigKey]: AIConfigValue } as AIConfig;
-      emit('setAIConfig', AIConfig);
-    },
+      if (!AIConfigKey) return undefined;
+      return { ...context.AIConfig, [AIConfigKey]: AIConfigValue };
+    }),
   },
   confirmParamReset: {
     title: 'Confirm Reset Parameters',
     message: givenDescription,
-    confirm({ navigation, params, emit }) {
-      closeModal(navigation);
-      if (params.AI) emit('resetParam', params.AI);
-    },
+    triggers: sendsWith('resetParam', ({ params }) => params.AI),
   },
 };
+
+/** Runs a confirmation's trigger. */
+export function confirm(trigger: ConfirmTrigger, deps: ConfirmDeps): void {
+  const { navigation } = deps;
+  if ('command' in trigger) {
+    deps.context.dispatch(trigger.command);
+    if (trigger.closes === 'toHome') {
+      closeModal(navigation);
+      navigation.navigate('Home');
+    } else {
+      for (let i = 0; i < MAX_CLOSES && navigation.canGoBack(); i++) navigation.goBack();
+    }
+    return;
+  }
+  closeModal(navigation);
+  trigger.send(deps);
+}
 
 function ConfirmBody({
   name,
@@ -155,15 +180,7 @@ function ConfirmBody({
         title="Confirm"
         icon="check"
         width={modalUsableWidth}
-        onPress={() =>
-          spec.confirm({
-            navigation,
-            params,
-            context,
-            emit: (event, payload) => appEventBus.emit(event, payload),
-            game,
-          })
-        }
+        onPress={() => confirm(spec.triggers, { navigation, params, context, bus: appEventBus })}
       />
       <BlankSpacer />
     </>

@@ -1,7 +1,7 @@
 // The game-over summary and the game history: the end-of-game summaries of the last games, one
 // at a time, with arrows to step through them; game over adds the ways on.
 
-import type { GlobalContext } from '../../app';
+import { type GlobalContext, usesCustomMap } from '../../app';
 import { useGlobalContext } from '../../app/react';
 import {
   appEventBus,
@@ -86,7 +86,7 @@ export const GAME_OVER_ACTIONS: readonly GameOverAction[] = [
   {
     title: 'New',
     icon: 'random',
-    shown: (context) => !context.isCustom() && !isFirstGame(context),
+    shown: (context) => !usesCustomMap(context) && !isFirstGame(context),
     run(navigation) {
       closeModal(navigation);
       appEventBus.emit('startNewGame');

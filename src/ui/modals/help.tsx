@@ -111,3 +111,7 @@ function HelpPage({ name, navigation }: { name: HelpTemplateName; navigation: Na
 export const helpTemplate =
   (name: HelpTemplateName): ModalTemplate =>
   (navigation): ModalParts => [null, <HelpPage key="body" name={name} navigation={navigation} />];
+
+export const HELP_TEMPLATES = Object.fromEntries(
+  HELP_TEMPLATE_NAMES.map((name) => [name, helpTemplate(name)]),
+) as Record<HelpTemplateName, ModalTemplate>;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getModalTemplate } from '../shell';
+import { getModalTemplate, type ModalTemplateName } from '../shell';
 import { MODAL_TEMPLATES } from './index';
 import { joinPieces, piecesText, type TextPiece } from './parts';
 import { type ModalHarness, renderModal, topDialog } from './testing';
@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 describe('the template registry', () => {
-  const NAMES = [
+  const NAMES: ModalTemplateName[] = [
     'confirmEnd',
     'confirmReset',
     'confirmRestart',
@@ -47,7 +47,9 @@ describe('the template registry', () => {
   });
 
   it('leaves an unknown name to the generic message modal', () => {
-    harness = renderModal({ template: 'noSuchTemplate', title: 'Robot', description: 'Moves.' });
+    // A record from elsewhere (an old stored state, a typo in untyped code) may carry any name.
+    const template = 'noSuchTemplate' as ModalTemplateName;
+    harness = renderModal({ template, title: 'Robot', description: 'Moves.' });
     const box = topDialog();
     expect(within(box).getByRole('heading').textContent).toBe('Robot');
     expect(within(box).getByText('Moves.')).toBeTruthy();

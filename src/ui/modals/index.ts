@@ -1,18 +1,18 @@
 // Every modal template of the game, by name, registered with the shell's modal on import. A
 // modal whose template is not in this table is the shell's generic message modal.
 
-import { type ModalTemplate, registerModalTemplates } from '../shell';
+import { type ModalTemplate, type ModalTemplateName, registerModalTemplates } from '../shell';
 import { addCoinsTemplate, insufficientTemplate } from './chips';
 import { compensationTemplate } from './compensation';
 import { CONFIRM_MODAL_TEMPLATES } from './confirm';
 import { gameOverTemplate, historyTemplate } from './gameOver';
-import { HELP_TEMPLATE_NAMES, helpTemplate } from './help';
+import { HELP_TEMPLATES } from './help';
 import { logTemplate } from './log';
 import { multiRunTemplate } from './multiRun';
 import { setNameTemplate } from './setName';
 import { afterFeedbackTemplate, moreTemplate } from './settings';
 
-export const MODAL_TEMPLATES: Readonly<Record<string, ModalTemplate>> = {
+export const MODAL_TEMPLATES: Readonly<Record<ModalTemplateName, ModalTemplate>> = {
   ...CONFIRM_MODAL_TEMPLATES,
   gameover: gameOverTemplate,
   history: historyTemplate,
@@ -23,10 +23,10 @@ export const MODAL_TEMPLATES: Readonly<Record<string, ModalTemplate>> = {
   compensation: compensationTemplate,
   more: moreTemplate,
   afterFeedback: afterFeedbackTemplate,
-  ...Object.fromEntries(HELP_TEMPLATE_NAMES.map((name) => [name, helpTemplate(name)])),
+  ...HELP_TEMPLATES,
   setName: setNameTemplate,
 };
 
 registerModalTemplates(MODAL_TEMPLATES);
 
-export { getConfirmTemplate, isConfirmTemplate, MODAL_TEMPLATES_CONFIRM } from './confirm';
+export { getConfirmTemplate, isConfirmTemplate } from './confirm';

@@ -44,7 +44,7 @@ function SetNameBody() {
       await confirmUserName(typed, {
         databaseClient: context.databaseClient,
         tables: context,
-        setUserName: context.setUserName,
+        setUserName: (name) => context.dispatch('setUserName', name),
         alert,
         closeModal: () => closeModal(navigation),
         logEvent: (name, properties) => store.analytics.logEvent(name, properties),

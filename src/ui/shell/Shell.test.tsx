@@ -13,6 +13,7 @@ import {
 } from './modalTemplates';
 import { useBackHandler, useFocusEffect } from './navigationContext';
 import { createNavigator, type Navigator } from './navigator';
+import type { ModalTemplateName } from './routes';
 import { type ScreenComponents, Shell } from './Shell';
 import { TRANSITION_MS } from './transitions';
 
@@ -330,9 +331,12 @@ function CodeField() {
   return <input aria-label="code" value={code} onChange={(e) => setCode(e.target.value)} />;
 }
 
+// A template of this file only, outside the game's names.
+const TEST_TEMPLATE = 'testCode' as ModalTemplateName;
+
 describe('modal templates', () => {
   beforeEach(() => {
-    registerModalTemplate('testCode', (nav, route) => [
+    registerModalTemplate(TEST_TEMPLATE, (nav, route) => [
       <Text key="t">Code for {route.params?.title}</Text>,
       <div key="b">
         <CodeField />
@@ -340,7 +344,7 @@ describe('modal templates', () => {
       </div>,
     ]);
   });
-  afterEach(() => unregisterModalTemplate('testCode'));
+  afterEach(() => unregisterModalTemplate(TEST_TEMPLATE));
 
   const typeCode = (text: string) =>
     fireEvent.change(screen.getByLabelText('code'), { target: { value: text } });
@@ -348,7 +352,7 @@ describe('modal templates', () => {
 
   it('draws a registered template with its navigation and route', () => {
     renderShell();
-    go(() => navigator.navigate('MyModal', { template: 'testCode', title: 'Redeem' }));
+    go(() => navigator.navigate('MyModal', { template: TEST_TEMPLATE, title: 'Redeem' }));
     expect(screen.getByText('Code for Redeem')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(navigator.getState().modals).toHaveLength(0);
@@ -356,15 +360,16 @@ describe('modal templates', () => {
 
   it('falls back to the message modal for a name that is not a template', () => {
     renderShell();
-    go(() => navigator.navigate('MyModal', { template: 'noSuchTemplate', title: 'Plain' }));
+    const template = 'noSuchTemplate' as ModalTemplateName;
+    go(() => navigator.navigate('MyModal', { template, title: 'Plain' }));
     expect(screen.getByRole('heading', { name: 'Plain' })).toBeTruthy();
   });
 
   it('keeps the template state when the parameters change in place, and under a pushed modal', () => {
     renderShell();
-    go(() => navigator.navigate('MyModal', { template: 'testCode', title: 'A' }));
+    go(() => navigator.navigate('MyModal', { template: TEST_TEMPLATE, title: 'A' }));
     typeCode('ABC');
-    go(() => navigator.navigate('MyModal', { template: 'testCode', title: 'B' }));
+    go(() => navigator.navigate('MyModal', { template: TEST_TEMPLATE, title: 'B' }));
     expect(code()).toBe('ABC');
     go(() => navigator.push('MyModal', { title: 'Over it' }));
     go(() => navigator.goBack());
@@ -374,15 +379,15 @@ describe('modal templates', () => {
 
   it('drops the template state when the modal is replaced or closed', () => {
     renderShell();
-    go(() => navigator.navigate('MyModal', { template: 'testCode', title: 'A' }));
+    go(() => navigator.navigate('MyModal', { template: TEST_TEMPLATE, title: 'A' }));
     typeCode('ABC');
-    go(() => navigator.replace('MyModal', { template: 'testCode', title: 'A' }));
+    go(() => navigator.replace('MyModal', { template: TEST_TEMPLATE, title: 'A' }));
     settle();
     expect(code()).toBe('');
     typeCode('XYZ');
     go(() => navigator.goBack());
     settle();
-    go(() => navigator.navigate('MyModal', { template: 'testCode', title: 'A' }));
+    go(() => navigator.navigate('MyModal', { template: TEST_TEMPLATE, title: 'A' }));
     expect(code()).toBe('');
   });
 });

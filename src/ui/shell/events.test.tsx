@@ -23,10 +23,10 @@ describe('the app event bus', () => {
   it('calls every subscriber of the name at once with the payload', () => {
     const bus = createAppEventBus();
     const calls: string[] = [];
-    bus.subscribe('restart', (p) => calls.push(`a:${String(p)}`));
-    bus.subscribe('restart', (p) => calls.push(`b:${String(p)}`));
+    bus.subscribe(EVENT_START_MULTI, (p) => calls.push(`a:${String(p)}`));
+    bus.subscribe(EVENT_START_MULTI, (p) => calls.push(`b:${String(p)}`));
     bus.subscribe('quitEditor', () => calls.push('other'));
-    bus.emit('restart', 5);
+    bus.emit(EVENT_START_MULTI, 5);
     calls.push('after');
     expect(calls).toEqual(['a:5', 'b:5', 'after']);
   });

@@ -1,9 +1,32 @@
 // The app event bus: named events with at most one payload, delivered synchronously to every
-// subscriber of the name. Modals use it to tell the screen under them what was confirmed.
+// subscriber of the name. Modals use it to tell the screen under them what was confirmed. Each
+// event's payload type is fixed by `AppEvents`, so a sender and its receivers cannot disagree.
 
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { AIConfig } from '../../ai/config';
+import type { AIId } from '../../ai/ids';
 
 export const EVENT_START_MULTI = 'eventStartMuti';
+
+/** Every event of the bus with its payload; `undefined` for an event that carries none. */
+export interface AppEvents {
+  startNewGame: undefined;
+  restart: undefined;
+  toggleAuto: undefined;
+  /** The number of games of the multi-run. */
+  [EVENT_START_MULTI]: number;
+  /** The whole new parameter record. */
+  setAIConfig: AIConfig;
+  /** The algorithm whose parameters go back to their defaults. */
+  resetParam: AIId;
+  /** The parameters the new model is made with. */
+  saveDQNModel: AIConfig;
+  deleteDQNModel: undefined;
+  clearEditor: undefined;
+  quitEditor: undefined;
+}
+
+export type AppEventName = keyof AppEvents;
 
 export const APP_EVENTS = {
   startNewGame: 'startNewGame',
@@ -16,22 +39,26 @@ export const APP_EVENTS = {
   deleteDQNModel: 'deleteDQNModel',
   clearEditor: 'clearEditor',
   quitEditor: 'quitEditor',
-} as const;
-export type AppEventName = (typeof APP_EVENTS)[keyof typeof APP_EVENTS];
+} as const satisfies Record<string, AppEventName>;
 
-export type AppEventListener = (payload?: unknown) => void;
+/** The payload argument of an emit: none for an event without one. */
+export type PayloadArg<P> = [P] extends [undefined] ? [] : [payload: P];
 
-export interface AppEventBus {
-  emit(name: AppEventName, payload?: unknown): void;
+export type EventListener<P> = (payload: P) => void;
+
+export interface EventBus<M> {
+  emit<N extends keyof M>(name: N, ...payload: PayloadArg<M[N]>): void;
   /** Returns the function that ends the subscription. */
-  subscribe(name: AppEventName, listener: AppEventListener): () => void;
-  listenerCount(name: AppEventName): number;
+  subscribe<N extends keyof M>(name: N, listener: EventListener<M[N]>): () => void;
+  listenerCount(name: keyof M): number;
 }
 
-export function createAppEventBus(): AppEventBus {
-  const listeners = new Map<string, Set<AppEventListener>>();
+export type AppEventBus = EventBus<AppEvents>;
+
+export function createEventBus<M>(): EventBus<M> {
+  const listeners = new Map<keyof M, Set<(payload: unknown) => void>>();
   return {
-    emit(name, payload) {
+    emit(name, ...[payload]) {
       const set = listeners.get(name);
       if (!set) return;
       // A listener removed by an earlier one during this emit is no longer called.
@@ -44,7 +71,7 @@ export function createAppEventBus(): AppEventBus {
         listeners.set(name, set);
       }
       // A wrapper, so that the same function subscribed twice is two subscriptions.
-      const entry: AppEventListener = (payload) => listener(payload);
+      const entry = (payload: unknown): void => listener(payload as M[typeof name]);
       set.add(entry);
       return () => {
         set.delete(entry);
@@ -56,20 +83,27 @@ export function createAppEventBus(): AppEventBus {
   };
 }
 
+export function createAppEventBus(): AppEventBus {
+  return createEventBus<AppEvents>();
+}
+
 /** The one process-wide bus. */
 export const appEventBus: AppEventBus = createAppEventBus();
 
-export function emitAppEvent(name: AppEventName, payload?: unknown): void {
-  appEventBus.emit(name, payload);
+export function emitAppEvent<N extends AppEventName>(
+  name: N,
+  ...payload: PayloadArg<AppEvents[N]>
+): void {
+  appEventBus.emit(name, ...payload);
 }
 
 /**
  * Subscribes while the calling component exists; the latest handler is called, so callers need
  * not memoise it.
  */
-export function useAppEvent(
-  name: AppEventName,
-  handler: AppEventListener,
+export function useAppEvent<N extends AppEventName>(
+  name: N,
+  handler: EventListener<AppEvents[N]>,
   bus: AppEventBus = appEventBus,
 ): void {
   const latest = useRef(handler);

@@ -1,6 +1,6 @@
 // The modal template registry and the generic message modal. A template turns the modal's
-// route into a title part and a body part; a modal whose template is not registered (or that
-// has none) is the generic message modal.
+// route into a title part and a body part; a modal without a template (or, from a stored or
+// foreign record, with a name that is not registered) is the generic message modal.
 
 import { createContext, type ReactNode, useCallback, useContext } from 'react';
 import { useLayoutMetrics } from './context';
@@ -11,7 +11,7 @@ import { type IconName, isIconName } from './icons';
 import { scaleFontSize } from './metrics';
 import type { Navigation } from './navigator';
 import { openUrl } from './openUrl';
-import type { ModalParams, ModalRoute } from './routes';
+import type { ModalParams, ModalRoute, ModalTemplateName } from './routes';
 
 /** The two parts a modal shows above its closing button; either may be empty. */
 export type ModalParts = readonly [title: ReactNode, body: ReactNode];
@@ -22,27 +22,32 @@ export type ModalParts = readonly [title: ReactNode, body: ReactNode];
  */
 export type ModalTemplate = (navigation: Navigation, route: ModalRoute) => ModalParts;
 
-const templates = new Map<string, ModalTemplate>();
+const templates = new Map<ModalTemplateName, ModalTemplate>();
 
-export function registerModalTemplate(name: string, template: ModalTemplate): void {
+export function registerModalTemplate(name: ModalTemplateName, template: ModalTemplate): void {
   if (!name) throw new Error('A modal template needs a name');
   templates.set(name, template);
 }
 
-export function registerModalTemplates(table: Readonly<Record<string, ModalTemplate>>): void {
-  for (const [name, template] of Object.entries(table)) registerModalTemplate(name, template);
+/** One template for every name. */
+export function registerModalTemplates(
+  table: Readonly<Record<ModalTemplateName, ModalTemplate>>,
+): void {
+  for (const [name, template] of Object.entries(table) as [ModalTemplateName, ModalTemplate][]) {
+    registerModalTemplate(name, template);
+  }
 }
 
-export function unregisterModalTemplate(name: string): void {
+export function unregisterModalTemplate(name: ModalTemplateName): void {
   templates.delete(name);
 }
 
-export function getModalTemplate(name: string | undefined): ModalTemplate | undefined {
+export function getModalTemplate(name: ModalTemplateName | undefined): ModalTemplate | undefined {
   return name ? templates.get(name) : undefined;
 }
 
 export function getTitleAndDescriptionForTemplate(
-  template: string | undefined,
+  template: ModalTemplateName | undefined,
   navigation: Navigation,
   route: ModalRoute,
 ): ModalParts {

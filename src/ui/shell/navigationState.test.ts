@@ -9,7 +9,7 @@ import {
   push,
   replace,
 } from './navigationState';
-import type { RouteName, RouteParamList } from './routes';
+import type { ModalTemplateName, RouteName, RouteParamList } from './routes';
 
 /** A compact picture of the stacks: main routes, then "|" and the modals by template. */
 function picture(state: NavState): string {
@@ -31,7 +31,7 @@ const replaceWith = step(replace);
 const back: Step = goBack;
 const run = (...steps: Step[]): NavState => steps.reduce((s, step) => step(s), initialNavState());
 
-const modal = (template: string) => ['MyModal', { template }] as const;
+const modal = (template: ModalTemplateName) => ['MyModal', { template }] as const;
 
 describe('navigation operations', () => {
   it('starts on Home with no modal and nothing to go back to', () => {
@@ -104,7 +104,7 @@ describe('navigation operations', () => {
       [
         pushTo(...modal('more')),
         pushTo(...modal('compensation')),
-        replaceWith(...modal('msg')),
+        replaceWith(...modal('afterFeedback')),
         back,
       ],
       'Home | more',
@@ -113,12 +113,12 @@ describe('navigation operations', () => {
     ['replace of the only screen keeps one screen', [replaceWith('Game')], 'Game'],
     [
       'a modal replacing a screen leaves what lay under it',
-      [nav('Algorithm'), replaceWith(...modal('x'))],
-      'Home | x',
+      [nav('Algorithm'), replaceWith(...modal('insufficient'))],
+      'Home | insufficient',
     ],
     [
       'a screen replacing a modal closes the modals',
-      [nav(...modal('a')), replaceWith('Game')],
+      [nav(...modal('help')), replaceWith('Game')],
       'Home Game',
     ],
     ['goBack removes the top modal first', [nav('Game'), nav(...modal('log')), back], 'Home Game'],
@@ -146,8 +146,8 @@ describe('navigation operations', () => {
   });
 
   it('gives every new route its own key, also a replacing one', () => {
-    const s = run(pushTo('Game'), pushTo('Game'), pushTo(...modal('a')));
-    const replaced = replace(s, 'MyModal', { template: 'a' });
+    const s = run(pushTo('Game'), pushTo('Game'), pushTo(...modal('log')));
+    const replaced = replace(s, 'MyModal', { template: 'log' });
     const keys = [...s.main, ...s.modals, ...replaced.modals].map((r) => r.key);
     expect(new Set(keys).size).toBe(keys.length);
   });

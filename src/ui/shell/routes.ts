@@ -1,6 +1,7 @@
 // The routes of the two stacks and their parameters. The root stack holds "Main" (the main stack
 // of screens) and any number of "MyModal" routes over it; the main stack starts on "Home".
 
+import type { AIConfigKey } from '../../ai/config';
 import type { AIId } from '../../ai/ids';
 
 export const MODAL_ROUTE = 'MyModal';
@@ -27,10 +28,41 @@ export const INITIAL_ROUTE: MainRouteName = 'Home';
 
 export type UpgradeGroupListKey = 'robot' | 'env';
 
+/** The confirmations, in their order. */
+export const MODAL_TEMPLATES_CONFIRM = [
+  'confirmEnd',
+  'confirmReset',
+  'confirmRestart',
+  'confirmClearEditor',
+  'confirmQuitEditor',
+  'confirmDeleteModel',
+  'confirmSetParam',
+  'confirmParamReset',
+] as const;
+export type ConfirmTemplateName = (typeof MODAL_TEMPLATES_CONFIRM)[number];
+
+/** Every modal template by name; the modals register one template for each. */
+export type ModalTemplateName =
+  | ConfirmTemplateName
+  | 'gameover'
+  | 'history'
+  | 'log'
+  | 'insufficient'
+  | 'addCoins'
+  | 'multiRun'
+  | 'compensation'
+  | 'more'
+  | 'afterFeedback'
+  | 'help'
+  | 'helpGameScreen'
+  | 'help2'
+  | 'helpAll'
+  | 'setName';
+
 /** The parameter record of "MyModal". Every field is optional. */
 export interface ModalParams {
-  /** A modal template's name; absent (or unknown) gives the generic message modal. */
-  template?: string;
+  /** A modal template's name; absent gives the generic message modal. */
+  template?: ModalTemplateName;
   title?: string;
   description?: string;
   icon?: string;
@@ -43,9 +75,9 @@ export interface ModalParams {
   /** No closing button and taps outside are ignored. */
   disableCancelBtn?: boolean;
   cost?: number;
-  AI?: string;
-  AIConfigKey?: string;
-  AIConfigValue?: unknown;
+  AI?: AIId;
+  AIConfigKey?: AIConfigKey;
+  AIConfigValue?: number;
 }
 
 export interface RouteParamList {

@@ -30,7 +30,7 @@ import { Notice } from './Notice';
 
 export function AchievementsScreen() {
   const navigation = useNavigation();
-  const { gamesPlayed, persistStateRefresh } = useGlobalContext();
+  const { gamesPlayed, dispatch } = useGlobalContext();
   const metrics = useLayoutMetrics();
   const { buttonHalfWidth, cellMarginSize, usableWidth } = metrics;
   const [list, setList] = useState<Achievement[] | undefined>(undefined);
@@ -87,7 +87,7 @@ export function AchievementsScreen() {
             console.log(`hidden grant: ${CHIPS_TO_ADD_HIDDEN_GRANT} chips`);
             setNotice(true);
             addBits(CHIPS_TO_ADD_HIDDEN_GRANT);
-            persistStateRefresh();
+            dispatch('persistStateRefresh');
           }}
           style={{
             width: usableWidth,

@@ -5,7 +5,6 @@ import { AI_LIST, type AIId } from '../../../ai/registry';
 import { getBits } from '../../../progression/wallet';
 import { type RenderedScreens, renderScreens } from '../../testing/renderScreens';
 import { AlgorithmScreen } from './AlgorithmScreen';
-import { getUnlockOutcome } from './algorithmLogic';
 
 let view: RenderedScreens | undefined;
 afterEach(() => {
@@ -27,34 +26,6 @@ const label = (element: HTMLElement) =>
   (element.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
 const box = () => screen.getByTestId('algorithm-description');
 const press = (element: HTMLElement) => act(() => fireEvent.click(element));
-
-describe('the unlock rule', () => {
-  it.each([
-    // id, unlocked, chips → outcome
-    [
-      'BFSD',
-      ['RAND'],
-      1e6,
-      { kind: 'prerequisites', description: 'Please unlock BFS and DREC first.' },
-    ],
-    [
-      'DFSD',
-      ['RAND', 'DFS'],
-      1e6,
-      { kind: 'prerequisites', description: 'Please unlock DREC first.' },
-    ],
-    ['DFSD', ['RAND', 'DFS', 'DREC'], 9, { kind: 'insufficient', title: 'DFSD', cost: 10 }],
-    ['DFSD', ['RAND', 'DFS', 'DREC'], 10, { kind: 'unlock', cost: 10 }],
-    ['HOMO', ['RAND'], 99999.99, { kind: 'insufficient', title: 'HOMO', cost: 100000 }],
-    ['DREC', ['RAND'], 1, { kind: 'unlock', cost: 1 }],
-  ] as const)('%s with %j and %d chips', (id, available, bits, outcome) => {
-    expect(getUnlockOutcome(id, available, bits)).toMatchObject(outcome);
-  });
-
-  it('names the requirement modal like the upgrade rule does', () => {
-    expect(getUnlockOutcome('BFSD', [], 0)).toMatchObject({ title: 'Unmet Requirements' });
-  });
-});
 
 describe('Algorithm screen', () => {
   it('opens on the selected algorithm with "Selected", and lists every algorithm', () => {

@@ -3,6 +3,7 @@
 
 import { useState } from 'react';
 import { AI_GROUP_LIST, AI_GROUP_MAPPING, AI_MAP, type AIId } from '../../../ai/registry';
+import { applyAlgorithmUnlock } from '../../../app/purchases';
 import { useGlobalContext } from '../../../app/react';
 import { formatNumberWithDecimals } from '../../../engine/format';
 import { settings } from '../../../platform/settings';
@@ -20,7 +21,7 @@ import {
   useLayoutMetrics,
   useTheme,
 } from '../../shell';
-import { getUnlockOutcome, LOCKED_ALGORITHM_TEXT, termsPageUrl } from './algorithmLogic';
+import { LOCKED_ALGORITHM_TEXT, termsPageUrl } from './algorithmLogic';
 
 const GROUP_TITLE_SIZE = 13;
 const PANEL_INSET = 2 * 3 + 2 * 10;
@@ -37,19 +38,10 @@ export function AlgorithmScreen({ navigation }: ScreenProps<'Algorithm'>) {
   const panelWidth = metrics.usableWidth - PANEL_INSET;
 
   const unlock = (): void => {
-    const outcome = getUnlockOutcome(shown, AIsAvailable, getBits());
-    if (outcome.kind === 'prerequisites') {
-      navigation.navigate('MyModal', { title: outcome.title, description: outcome.description });
-    } else if (outcome.kind === 'insufficient') {
-      navigation.navigate('MyModal', {
-        template: 'insufficient',
-        title: outcome.title,
-        cost: outcome.cost,
-      });
-    } else {
-      context.unlockAI(shown, outcome.cost);
-      context.setAI(shown);
-    }
+    applyAlgorithmUnlock(shown, AIsAvailable, getBits(), {
+      dispatch: context.dispatch,
+      openModal: (params) => navigation.navigate('MyModal', params),
+    });
   };
 
   const isSelected = shown === AI;
@@ -59,7 +51,7 @@ export function AlgorithmScreen({ navigation }: ScreenProps<'Algorithm'>) {
       icon="check"
       primary={!isSelected}
       width={width}
-      onPress={() => context.setAI(shown)}
+      onPress={() => context.dispatch('setAI', shown)}
       testID="select-algorithm"
     />
   );

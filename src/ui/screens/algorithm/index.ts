@@ -1,2 +1,2 @@
 export { AlgorithmScreen } from './AlgorithmScreen';
-export { getUnlockOutcome, LOCKED_ALGORITHM_TEXT, termsPageUrl } from './algorithmLogic';
+export { LOCKED_ALGORITHM_TEXT, termsPageUrl } from './algorithmLogic';

@@ -16,7 +16,7 @@ import { createMapEditor, editorBoardSizes, saveSuccessText, validationText } fr
 
 export function EditorScreen() {
   const navigation = useNavigation();
-  const { upgradeConfig, customMaps, setCustomMap } = useGlobalContext();
+  const { upgradeConfig, customMaps, dispatch } = useGlobalContext();
   const metrics = useLayoutMetrics();
   const { usableWidth, buttonWidth, buttonWidth4, cellMarginSize } = metrics;
   // The slot and its map as they were when the editor opened.
@@ -132,7 +132,7 @@ export function EditorScreen() {
               navigation.navigate('MyModal', { title: 'Invalid Map', description: result.message });
               return;
             }
-            setCustomMap(slot, result.map);
+            dispatch('setCustomMap', { slot, map: result.map });
             redraw();
             navigation.navigate('MyModal', {
               title: 'Save Success',

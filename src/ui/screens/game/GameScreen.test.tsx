@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AI_MAP, type AIEntry } from '../../../ai/registry';
 import { FLAG_HELP_GAMESCREEN_SHOWN } from '../../../app/flags';
 import { type GameState, makeEmptyGameState } from '../../../app/gameState';
+import { hasFlag } from '../../../app/queries';
 import { AppStoreProvider } from '../../../app/react';
 import { type AppStore, createAppStore } from '../../../app/store';
 import { Move } from '../../../engine/board';
@@ -128,7 +129,7 @@ describe('opening the Game screen', () => {
       return;
     }
     expect(topModal()).toEqual({ template: 'helpGameScreen', disableCancelBtn: true });
-    expect(store.getContext().getFlag(FLAG_HELP_GAMESCREEN_SHOWN)).toBe(true);
+    expect(hasFlag(store.getContext(), FLAG_HELP_GAMESCREEN_SHOWN)).toBe(true);
     expect(game.moveCount + game.invalidMoveCount).toBe(0);
     // the help's "Okay" sends "toggleAuto"
     act(() => {

@@ -4,20 +4,19 @@
 // move at most every 30 ms.
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { AI_MAP, type AIEntry, isManualAI } from '../../../ai/registry';
 import { ALGORITHM_TERMS_PAGE_PREFIX, DISABLE_ANIMATION, NO_UI } from '../../../app/constants';
 import { FLAG_HELP_GAMESCREEN_SHOWN } from '../../../app/flags';
+import { gameSetup } from '../../../app/play';
+import { hasFlag } from '../../../app/queries';
 import { useAppStore, useGlobalContext } from '../../../app/react';
 import {
   type ControllerNavigation,
   createRunController,
   type RunController,
 } from '../../../app/runController';
-import type { GlobalContext } from '../../../app/store';
 import { Move } from '../../../engine/board';
 import { type GameDisplayState, game } from '../../../engine/game';
 import { keepScreenAwake } from '../../../platform/wakeLock';
-import { OptionState, ROBOT_LOG_KEY, TEXT_MODE_KEY } from '../../../progression/upgrades';
 import { getBits } from '../../../progression/wallet';
 import { GameBoard } from '../../components/board';
 import {
@@ -54,34 +53,6 @@ import {
 
 export const GAME_TITLE = 'Plexiwatt: Robot';
 export const TEXT_MODE_TEXT = 'Advanced Mode Enabled';
-
-const isEnabled = (context: GlobalContext, key: string): boolean =>
-  (context.upgradeConfig as Record<string, string | undefined>)[key] === OptionState.ENABLED;
-
-/** What the screen fixes when it opens. */
-export interface GameSetup {
-  AI: string;
-  entry: AIEntry | undefined;
-  manual: boolean;
-  training: boolean;
-  textMode: boolean;
-  robotLogShown: boolean;
-  multiRunShown: boolean;
-}
-
-export function deriveGameSetup(context: GlobalContext): GameSetup {
-  const entry = (AI_MAP as Record<string, AIEntry | undefined>)[context.AI];
-  const training = entry?.requireTraining === true;
-  return {
-    AI: context.AI,
-    entry,
-    manual: isManualAI(context.AI),
-    training,
-    textMode: isEnabled(context, TEXT_MODE_KEY),
-    robotLogShown: isEnabled(context, ROBOT_LOG_KEY) && !training,
-    multiRunShown: context.multiRunTotal > 1,
-  };
-}
 
 function statusValues(display: GameDisplayState, chips: number): StatusValues {
   return { score: display.score, power: display.power, maxPower: display.maxPower, chips };
@@ -230,7 +201,7 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
   const store = useAppStore();
   const context = useGlobalContext();
   const metrics = useLayoutMetrics();
-  const [setup] = useState(() => deriveGameSetup(store.getContext()));
+  const [setup] = useState(() => gameSetup(store.getContext()));
   const [drawn, setDrawn] = useState(firstDrawing);
   const [icons, setIcons] = useState<ControlIcons>(INITIAL_ICONS);
   const [info, setInfo] = useState('');
@@ -250,12 +221,12 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
     controller.current = runner;
     if (opening.current === undefined) {
       const ctx = store.getContext();
-      if (ctx.gamesPlayed > 0 || ctx.getFlag(FLAG_HELP_GAMESCREEN_SHOWN)) {
+      if (ctx.gamesPlayed > 0 || hasFlag(ctx, FLAG_HELP_GAMESCREEN_SHOWN)) {
         opening.current = 'auto';
       } else {
         // The first game starts when the help's "Okay" sends "toggleAuto".
         opening.current = 'help';
-        ctx.setFlag(FLAG_HELP_GAMESCREEN_SHOWN);
+        store.dispatch('setFlag', FLAG_HELP_GAMESCREEN_SHOWN);
         navigation.navigate('MyModal', { template: 'helpGameScreen', disableCancelBtn: true });
       }
     }

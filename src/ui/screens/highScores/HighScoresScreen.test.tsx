@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { finishedGame } from '../../../app/play';
 import type {
   DatabaseChildren,
   DatabaseClient,
@@ -107,7 +108,9 @@ describe('the High scores screen', () => {
     expect(cells()[0]).toContain('09/Jan/23 08:05');
 
     // A game finished while the screen is open does not move the rows.
-    act(() => view?.store.getContext().handleGameEnd(record('500'), 'summary'));
+    act(() =>
+      view?.store.getContext().dispatch('handleGameEnd', finishedGame(record('500'), 'summary')),
+    );
     expect(cells()).toHaveLength(2);
 
     fireEvent.click(tab('Local', 'DQN'));
@@ -176,7 +179,7 @@ describe('the High scores screen', () => {
       title: 'SUBMIT HIGH SCORE',
       cancelBtnText: 'Cancel',
     });
-    act(() => view?.store.getContext().setUserName('bob'));
+    act(() => view?.store.getContext().dispatch('setUserName', 'bob'));
     expect(reads).toHaveLength(2);
     act(() => view?.navigator.goBack());
     expect(screen.getByRole('button', { name: 'Submit high score as bob' })).toBeTruthy();

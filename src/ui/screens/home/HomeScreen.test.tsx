@@ -11,6 +11,8 @@ import {
   FLAG_REQUEST_ADS_PERMISSION,
 } from '../../../app/flags';
 import { type GameState, makeEmptyGameState } from '../../../app/gameState';
+import { loadModelForGame } from '../../../app/models';
+import { hasFlag } from '../../../app/queries';
 import { AppStoreProvider } from '../../../app/react';
 import { type AppStore, createAppStore } from '../../../app/store';
 import { game } from '../../../engine/game';
@@ -31,9 +33,8 @@ import {
 } from '../../shell';
 import { PHONE } from '../../shell/testing/renderInShell';
 import { HomeScreen } from './HomeScreen';
-import { loadModelForGame } from './modelLoad';
 
-vi.mock('./modelLoad', () => ({ loadModelForGame: vi.fn(async () => undefined) }));
+vi.mock('../../../app/models', () => ({ loadModelForGame: vi.fn(async () => undefined) }));
 
 const metrics = computeLayoutMetrics(PHONE);
 let store: AppStore;
@@ -111,7 +112,7 @@ describe('the first launch', () => {
     expect(topModal()).toEqual({ template: 'help', disableCancelBtn: true });
     const ctx = store.getContext();
     for (const flag of [FLAG_OPENED, FLAG_HELP_SHOWN, FLAG_REQUEST_ADS_PERMISSION]) {
-      expect(ctx.getFlag(flag)).toBe(true);
+      expect(hasFlag(ctx, flag)).toBe(true);
     }
     expect(analytics.calls).toContainEqual({
       kind: 'userProperty',
@@ -177,9 +178,9 @@ describe('after the first game', () => {
     expect(topScreen()).toBe('Algorithm');
     // the flag follows 200 ms later
     advance(199);
-    expect(store.getContext().getFlag(FLAG_PRESSED_ALGO)).toBe(false);
+    expect(hasFlag(store.getContext(), FLAG_PRESSED_ALGO)).toBe(false);
     advance(1);
-    expect(store.getContext().getFlag(FLAG_PRESSED_ALGO)).toBe(true);
+    expect(hasFlag(store.getContext(), FLAG_PRESSED_ALGO)).toBe(true);
     act(() => navigator.goBack());
     advance(TRANSITION_MS);
     expect([look('home-algorithm'), look('home-upgrade'), look('home-play')]).toEqual([

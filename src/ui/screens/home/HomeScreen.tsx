@@ -1,26 +1,21 @@
 // The Home screen: the chosen algorithm, the robot's hardware, the next map and the chips, and
-// the Play button that checks algorithm, map and model and starts the game (or a multi-run).
-// Until the first game most of it is locked; afterwards it highlights the next button to press.
+// the Play button, which hands the start of a game (or a multi-run) to the app and shows what
+// comes back: a refusal, the multi-run choice or the Game screen. Until the first game most of
+// it is locked; afterwards it highlights the next button to press.
 
 import { type ReactNode, useEffect, useRef } from 'react';
 import { PARAMS_DISPLAY_NAME } from '../../../ai/config';
 import {
-  EVENT_AI_NAME_KEY,
-  EVENT_GAME_START_HOME,
-  PROPERTY_REGISTER_DATE_KEY,
-} from '../../../app/analytics';
-import {
   FLAG_HELP_2_SHOWN,
   FLAG_HELP_SHOWN,
-  FLAG_OPENED,
   FLAG_PRESSED_ALGO,
   FLAG_PRESSED_UPGRADE,
-  FLAG_REQUEST_ADS_PERMISSION,
 } from '../../../app/flags';
+import { type PlayScreen, pressPlay, startGames } from '../../../app/play';
+import { algorithmEntry, hasFlag } from '../../../app/queries';
 import { useAppStore, useGlobalContext } from '../../../app/react';
 import type { GameConfig } from '../../../engine/config';
-import { formatNumberWithDecimals, getDateStr } from '../../../engine/format';
-import { game } from '../../../engine/game';
+import { formatNumberWithDecimals } from '../../../engine/format';
 import { getBits } from '../../../progression/wallet';
 import { SetupInfo } from '../../components/SetupInfo';
 import {
@@ -39,8 +34,7 @@ import {
   useLayoutMetrics,
   useTheme,
 } from '../../shell';
-import { algorithmEntry, decidePlay, homeView, offersMultiRun } from './homeState';
-import { loadModelForGame } from './modelLoad';
+import { homeView } from './homeState';
 
 export const HOME_TITLE = 'Plexiwatt: Robot';
 /** A pressed button's flag is set this long after the press. */
@@ -83,76 +77,52 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     };
   }, []);
 
-  // First creation: the opening flag with the register date, and the ads-consent step, which
-  // has no consent prompt on the web and is only recorded.
-  useEffect(() => {
-    const ctx = store.getContext();
-    if (!ctx.getFlag(FLAG_OPENED)) {
-      ctx.setFlag(FLAG_OPENED);
-      store.analytics.setUserProperty(PROPERTY_REGISTER_DATE_KEY, getDateStr());
-    }
-    if (!store.getContext().getFlag(FLAG_REQUEST_ADS_PERMISSION)) {
-      store.getContext().setFlag(FLAG_REQUEST_ADS_PERMISSION);
-    }
-  }, [store]);
+  // First creation: the opening with its date, and the ads-consent step, which has no consent
+  // prompt on the web and is only recorded.
+  useEffect(() => store.dispatch('markOpened'), [store]);
 
   useFocusEffect(() => {
     const ctx = store.getContext();
-    if (!ctx.getFlag(FLAG_HELP_SHOWN)) {
-      ctx.setFlag(FLAG_HELP_SHOWN);
+    if (!hasFlag(ctx, FLAG_HELP_SHOWN)) {
+      store.dispatch('setFlag', FLAG_HELP_SHOWN);
       navigation.navigate('MyModal', { template: 'help', disableCancelBtn: true });
-    } else if (ctx.gamesPlayed > 0 && !ctx.getFlag(FLAG_HELP_2_SHOWN)) {
-      ctx.setFlag(FLAG_HELP_2_SHOWN);
+    } else if (ctx.gamesPlayed > 0 && !hasFlag(ctx, FLAG_HELP_2_SHOWN)) {
+      store.dispatch('setFlag', FLAG_HELP_2_SHOWN);
       navigation.navigate('MyModal', { template: 'help2', disableCancelBtn: true });
     }
   });
 
-  const startGame = (gameConfig: GameConfig, runs: number): void => {
-    const ctx = store.getContext();
-    ctx.setMultiRunCurrent(1);
-    ctx.setMultiRunTotal(runs);
-    game.resetWithConfig(gameConfig);
-    store.analytics.logEvent(EVENT_GAME_START_HOME, { [EVENT_AI_NAME_KEY]: ctx.AI });
-    navigation.navigate('Game');
-  };
-
-  const singleOrMultiRun = (gameConfig: GameConfig): void => {
-    if (!offersMultiRun(store.getContext())) {
-      startGame(gameConfig, 1);
-      return;
-    }
-    pendingMultiRun.current = gameConfig;
-    navigation.navigate('MyModal', { template: 'multiRun', hideCancelBtn: true });
+  const playScreen: PlayScreen = {
+    refuse: (message) => navigation.navigate('MyModal', { ...message }),
+    chooseRuns(gameConfig) {
+      pendingMultiRun.current = gameConfig;
+      navigation.navigate('MyModal', { template: 'multiRun', hideCancelBtn: true });
+    },
+    showGame: () => navigation.navigate('Game'),
+    isShown: () => mounted.current,
   };
 
   useAppEvent(EVENT_START_MULTI, (count) => {
     const pending = pendingMultiRun.current;
-    if (pending && typeof count === 'number' && count >= 1) startGame(pending, count);
+    if (pending && count >= 1) startGames(store, pending, count, playScreen);
   });
 
   const play = (): void => {
     if (loadingModel.current) return;
-    const decision = decidePlay(store.getContext(), config);
-    switch (decision.kind) {
-      case 'refuse':
-        navigation.navigate('MyModal', { ...decision.message });
-        return;
-      case 'loadModel':
-        loadingModel.current = true;
-        void loadModelForGame(decision.slot, decision.model).then(() => {
-          loadingModel.current = false;
-          if (mounted.current) singleOrMultiRun(decision.config);
-        });
-        return;
-      case 'play':
-        singleOrMultiRun(decision.config);
-    }
+    const loading = pressPlay(store, config, playScreen);
+    if (!loading) return;
+    loadingModel.current = true;
+    void loading
+      .catch((error) => console.error('starting the game failed', error))
+      .finally(() => {
+        loadingModel.current = false;
+      });
   };
 
   /** Sets the flag a little after the press, so the highlight does not change under the finger. */
   const markPressed = (flag: number): void => {
-    if (store.getContext().getFlag(flag)) return;
-    setTimeout(() => store.getContext().setFlag(flag), PRESSED_FLAG_DELAY_MS);
+    if (hasFlag(store.getContext(), flag)) return;
+    setTimeout(() => store.dispatch('setFlag', flag), PRESSED_FLAG_DELAY_MS);
   };
 
   const { usableWidth, buttonHalfWidth, buttonWidth6, cellMarginSize } = metrics;

@@ -4,7 +4,7 @@
 import { useRef } from 'react';
 import type { AIConfig } from '../../../ai/config';
 import { formatSnapshot, getAIModelSnapshot } from '../../../ai/snapshot';
-import { EVENT_AI_NAME_KEY, EVENT_CREATE_MODEL } from '../../../app';
+import { createModelInSlot } from '../../../app/models';
 import { useAppStore, useGlobalContext } from '../../../app/react';
 import {
   APP_EVENTS,
@@ -17,7 +17,6 @@ import {
   useLayoutMetrics,
 } from '../../shell';
 import { isAIConfigRecord } from '../params/paramLogic';
-import { createModelInSlot } from './createModel';
 import {
   createdParams,
   deleteConfirmParams,
@@ -62,14 +61,13 @@ export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelM
       return;
     }
     console.log(`deleteDQNModel ${slot}`);
-    store.getContext().deleteDQNModel(slot);
+    store.dispatch('deleteDQNModel', slot);
   });
 
   const createModel = async (slot: number, config: AIConfig): Promise<void> => {
     try {
       const model = await createModelInSlot(slot, config);
-      store.getContext().setDQNModel(slot, model);
-      store.analytics.logEvent(EVENT_CREATE_MODEL, { [EVENT_AI_NAME_KEY]: AI });
+      store.dispatch('setDQNModel', { slot, model });
       openModal(createdParams(slot));
     } catch (error) {
       console.error('createModel failed', error);
@@ -107,7 +105,7 @@ export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelM
             testID={`slot-${row.slot + 1}-select`}
             onPress={() => {
               if (row.selected) return;
-              if (row.model) store.getContext().setDQNModelIndex(row.slot);
+              if (row.model) store.dispatch('setDQNModelIndex', row.slot);
               else openModal(MODEL_EMPTY);
             }}
           />

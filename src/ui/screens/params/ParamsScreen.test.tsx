@@ -147,7 +147,8 @@ describe('Parameters screen', () => {
   it('ignores a "setAIConfig" that is not a whole record', () => {
     open('DQN');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    act(() => emitAppEvent(APP_EVENTS.setAIConfig, { dqnBoardSize: 7 }));
+    // Typed senders cannot send this; the screen still checks what arrives.
+    act(() => emitAppEvent(APP_EVENTS.setAIConfig, { dqnBoardSize: 7 } as unknown as AIConfig));
     expect(config()).toEqual(makeAIConfig());
     warn.mockRestore();
   });
@@ -157,7 +158,11 @@ describe('Parameters screen', () => {
     const box = screen.getByTestId('reward-function');
     expect(box.textContent).toContain('Reward function f(move, board) =');
     expect(box.textContent).toContain('{Score} * 0.02 + {Power} * 0.02');
-    act(() => config() && view?.store.getContext().setAIConfig({ ...config(), dqnFactorScore: 0 }));
+    act(
+      () =>
+        config() &&
+        view?.store.getContext().dispatch('setAIConfig', { ...config(), dqnFactorScore: 0 }),
+    );
     expect(box.textContent).toContain('{Power} * 0.02');
     expect(box.textContent).not.toContain('{Score}');
   });

@@ -26,7 +26,6 @@ import {
   isAIConfigRecord,
   noParamsText,
   resetConfirmParams,
-  resetParams,
   softLimitConfirmParams,
 } from './paramLogic';
 import { SLIDER_CSS } from './SliderRow';
@@ -47,26 +46,24 @@ export function ParamsScreen({ navigation, route }: ScreenProps<'Params'>) {
 
   // Callbacks read the latest state: a slider settles after other changes may have happened.
   const trySetAIConfig = (key: AIConfigKey, value: number): void => {
-    const latest = store.getContext();
-    const current = latest.AIConfig;
+    const current = store.getContext().AIConfig;
     const confirm = softLimitConfirmParams(key, value, current[key]);
     if (confirm) {
       // Written back unchanged, so the control returns to the stored value.
-      latest.setAIConfig({ ...current });
+      store.dispatch('setAIConfig', current);
       openModal(confirm);
       return;
     }
-    latest.setAIConfig({ ...current, [key]: value });
+    store.dispatch('setAIConfig', { ...current, [key]: value });
   };
 
+  // The payloads are checked as well as typed: a confirmation builds them from its parameters.
   useAppEvent(APP_EVENTS.setAIConfig, (payload) => {
-    if (isAIConfigRecord(payload)) store.getContext().setAIConfig({ ...payload });
+    if (isAIConfigRecord(payload)) store.dispatch('setAIConfig', payload);
     else console.warn('setAIConfig without a parameter record');
   });
   useAppEvent(APP_EVENTS.resetParam, (payload) => {
-    if (!isAIId(payload)) return;
-    const latest = store.getContext();
-    latest.setAIConfig(resetParams(payload, latest.AIConfig));
+    if (isAIId(payload)) store.dispatch('resetParams', payload);
   });
 
   const isDQN = entry.rewardFunction === true;

@@ -8,7 +8,6 @@ import {
   noParamsText,
   paramLabels,
   plainDecimal,
-  resetParams,
   roundToDecimals,
   settledSliderValue,
   softLimitConfirmParams,
@@ -156,13 +155,6 @@ describe('controls and resets', () => {
     });
     expect(controlGroups('HOMO')).toEqual({ priority: [], select: [], slider: [] });
     expect(noParamsText('HOMO')).toBe('No Tuning available for the algorithm Homo sapiens.');
-  });
-
-  it("resets one algorithm's keys and leaves the others", () => {
-    const config = makeAIConfig({ mcScoreFactor: 0, mcSimulations: 9, dfsDepth: 2 });
-    const reset = resetParams('MOCA', config);
-    expect(reset).toEqual(makeAIConfig({ dfsDepth: 2 }));
-    expect(config.mcScoreFactor).toBe(0);
   });
 
   it.each([

@@ -121,13 +121,6 @@ export function noParamsText(AI: AIId): string {
   return `No ${PARAMS_DISPLAY_NAME} available for the algorithm ${AI_MAP[AI].name}.`;
 }
 
-/** The algorithm's parameters back to their defaults; every other key stays. */
-export function resetParams(AI: AIId, config: AIConfig): AIConfig {
-  const next = { ...config };
-  for (const key of AI_MAP[AI].configs) next[key] = DEFAULT_AI_CONFIG[key];
-  return next;
-}
-
 export function resetConfirmParams(AI: AIId): ModalParams {
   return {
     template: 'confirmParamReset',

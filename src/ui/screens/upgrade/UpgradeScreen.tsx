@@ -2,6 +2,8 @@
 // software, machine learning, colour scheme) and the map page (layout, custom slot, size).
 
 import { Fragment } from 'react';
+import { applyUpgradeTap } from '../../../app/purchases';
+import { usesCustomMap } from '../../../app/queries';
 import { useGlobalContext } from '../../../app/react';
 import { formatNumberWithDecimals } from '../../../engine/format';
 import {
@@ -38,7 +40,7 @@ import { FONT_BOLD } from '../../shell/fonts';
 import { isIconName } from '../../shell/icons';
 import { useNavigation, useRoute } from '../../shell/navigationContext';
 import type { MainRoute } from '../../shell/routes';
-import { applyUpgradeTap, colorSchemeLabel, customSlotLine, upgradeRows } from './upgradeView';
+import { colorSchemeLabel, customSlotLine, upgradeRows } from './upgradeView';
 
 const ARROW_SIZE = 18;
 
@@ -75,7 +77,7 @@ function GroupTitle({ group }: { group: UpgradeGroup }) {
 }
 
 function ColorSchemeRow() {
-  const { theme, setTheme } = useGlobalContext();
+  const { theme, dispatch } = useGlobalContext();
   const metrics = useLayoutMetrics();
   const keys = UPGRADE_GROUP_MAPPING[UPGRADE_GROUP_COLOR];
   const width = getOptionButtonWidthGroup(keys.length, metrics.usableWidth, metrics.tabMarginSize);
@@ -94,7 +96,7 @@ function ColorSchemeRow() {
             width={width}
             fontSize={metrics.smallFontSize}
             testID={`scheme-${scheme}`}
-            onPress={() => setTheme(scheme)}
+            onPress={() => dispatch('setTheme', scheme)}
           />
         );
       })}
@@ -112,11 +114,7 @@ function UpgradeRow({ keys }: { keys: readonly UpgradeKey[] }) {
     applyUpgradeTap(
       key,
       { upgradeConfig: context.upgradeConfig, highScores: context.highScores, bits: getBits() },
-      {
-        setUpgrade: context.setUpgrade,
-        unlockUpgrade: context.unlockUpgrade,
-        openModal: (params) => navigation.navigate('MyModal', params),
-      },
+      { dispatch: context.dispatch, openModal: (params) => navigation.navigate('MyModal', params) },
     );
   };
   return (
@@ -196,7 +194,7 @@ export function UpgradeScreen() {
           )}
         </section>
       ))}
-      {onMapPage && context.isCustom() ? (
+      {onMapPage && usesCustomMap(context) ? (
         <>
           <BlankSpacer />
           <Button

@@ -1,9 +1,8 @@
 // What the Upgrade screen decides without drawing: the rows of a group, the second line of a
-// custom map slot, the labels of the colour schemes, and what a tap on an upgrade does.
+// custom map slot and the labels of the colour schemes.
 
 import { capitalizeFirstLetter } from '../../../engine/format';
 import { type CustomMapSlot, getCustomGameConfig } from '../../../progression/gameConfig';
-import { checkUpgradeUnlock } from '../../../progression/unlock';
 import { UPGRADE_GROUP_MAPPING, type UpgradeGroup } from '../../../progression/upgradeGroups';
 import {
   getUpgrade,
@@ -11,7 +10,6 @@ import {
   type UpgradeConfig,
   type UpgradeKey,
 } from '../../../progression/upgrades';
-import type { ModalParams } from '../../shell/routes';
 
 const stateOf = (config: Readonly<Partial<UpgradeConfig>>, key: UpgradeKey): OptionState =>
   config[key] ?? OptionState.LOCKED;
@@ -49,58 +47,4 @@ export function customSlotLine(
 
 export function colorSchemeLabel(scheme: string): string {
   return capitalizeFirstLetter(scheme);
-}
-
-export type UpgradeTap =
-  | { kind: 'none' }
-  | { kind: 'switch'; state: OptionState }
-  | { kind: 'modal'; params: ModalParams }
-  | { kind: 'buy'; cost: number };
-
-export interface UpgradeTapContext {
-  upgradeConfig: Readonly<Partial<UpgradeConfig>>;
-  highScores: readonly (readonly unknown[])[];
-  bits: number;
-}
-
-/**
- * A tier or layout in use stays in use (another one is chosen instead); anything else bought
- * switches; a locked one is bought when the unlock rule lets it, or explains why not.
- */
-export function upgradeTap(key: UpgradeKey, context: UpgradeTapContext): UpgradeTap {
-  const state = stateOf(context.upgradeConfig, key);
-  if (state === OptionState.ENABLED && getUpgrade(key).mutuallyExclusive) return { kind: 'none' };
-  if (state !== OptionState.LOCKED) {
-    return {
-      kind: 'switch',
-      state: state === OptionState.ENABLED ? OptionState.DISABLED : OptionState.ENABLED,
-    };
-  }
-  const check = checkUpgradeUnlock(key, context);
-  if (check.ok) return { kind: 'buy', cost: check.cost };
-  if (check.failed === 'chips') {
-    return {
-      kind: 'modal',
-      params: { template: check.template, title: check.title, cost: check.cost },
-    };
-  }
-  return { kind: 'modal', params: { title: check.title, description: check.text } };
-}
-
-export interface UpgradeTapDeps {
-  setUpgrade(key: UpgradeKey, state: OptionState): void;
-  unlockUpgrade(key: UpgradeKey, cost: number): void;
-  openModal(params: ModalParams): void;
-}
-
-export function applyUpgradeTap(
-  key: UpgradeKey,
-  context: UpgradeTapContext,
-  deps: UpgradeTapDeps,
-): UpgradeTap {
-  const tap = upgradeTap(key, context);
-  if (tap.kind === 'switch') deps.setUpgrade(key, tap.state);
-  else if (tap.kind === 'buy') deps.unlockUpgrade(key, tap.cost);
-  else if (tap.kind === 'modal') deps.openModal(tap.params);
-  return tap;
 }

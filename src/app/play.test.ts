@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_AI_CONFIG, type DQNModel } from '../ai/config';
+import type { AIId } from '../ai/ids';
+import { makeGameConfig } from '../engine/config';
+import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../progression/upgrades';
+import { type GameState, makeEmptyGameState } from './gameState';
+import { decidePlay, offersMultiRun } from './play';
+
+const stateWith = (state: Partial<GameState>): GameState => ({ ...makeEmptyGameState(), ...state });
+const upgrades = (...enabled: string[]) => ({
+  ...DEFAULT_UPGRADE_CONFIG,
+  ...Object.fromEntries(enabled.map((key) => [key, OptionState.ENABLED])),
+});
+const model = (size: number): DQNModel => ({
+  type: 'dqn',
+  config: { ...DEFAULT_AI_CONFIG, dqnBoardSize: size },
+  frames: 300,
+  createTime: 1,
+  lastSaveTime: 2,
+});
+
+describe('the Play checks', () => {
+  const config7 = makeGameConfig({ boardSize: 7 });
+  it.each([
+    [
+      'DQN with an empty slot',
+      { AI: 'DQN' as AIId, DQNModels: [null] },
+      config7,
+      { title: 'Empty Model', description: 'Please create a new model first.' },
+    ],
+    [
+      'a size-5 model on a size-7 map',
+      { AI: 'DQN' as AIId, DQNModels: [null, model(5)], DQNModelIndex: 1 },
+      config7,
+      {
+        title: 'Size Mismatch',
+        description: 'Map size (7) and model size (5) does not match.',
+      },
+    ],
+    [
+      'Advanced Mode with another algorithm',
+      { AI: 'A*' as AIId, upgradeConfig: upgrades('text_mode') },
+      config7,
+      {
+        title: 'Advanced Mode Cannot be used',
+        description: 'Advanced Mode can only be used in machine learning model training.',
+      },
+    ],
+    [
+      'the custom layout with an empty slot',
+      { upgradeConfig: upgrades('custom') },
+      undefined,
+      {
+        title: 'Custom map slot empty',
+        description: 'Please create a custom map in Custom Map Editor first',
+      },
+    ],
+    [
+      'no configuration otherwise',
+      {},
+      undefined,
+      {
+        title: 'Error',
+        description: 'Failed to load game config. Please report this issue to the developer.',
+      },
+    ],
+  ])('refuse %s', (_, state, config, message) => {
+    expect(decidePlay(stateWith(state), config)).toEqual({ kind: 'refuse', message });
+  });
+
+  it('loads the slot model of a fitting size before a DQN game, also in Advanced Mode', () => {
+    const fitting = model(7);
+    const decision = decidePlay(
+      stateWith({
+        AI: 'DQN',
+        DQNModels: [null, null, fitting],
+        DQNModelIndex: 2,
+        upgradeConfig: upgrades('text_mode'),
+      }),
+      config7,
+    );
+    expect(decision).toEqual({ kind: 'loadModel', config: config7, slot: 2, model: fitting });
+  });
+
+  it('plays any other algorithm', () => {
+    expect(decidePlay(stateWith({ AI: 'RAND' }), config7)).toEqual({
+      kind: 'play',
+      config: config7,
+    });
+  });
+
+  it.each([
+    ['RAND with the upgrade', 'RAND', upgrades('multi_run'), true],
+    ['RAND without it', 'RAND', upgrades(), false],
+    ['DQN, which trains', 'DQN', upgrades('multi_run'), false],
+  ] as const)('a multi-run is offered for %s: %s', (_, AI, upgradeConfig, offered) => {
+    expect(offersMultiRun(stateWith({ AI, upgradeConfig }))).toBe(offered);
+  });
+});

@@ -1,0 +1,180 @@
+// A game from the app's side: the checks of Play (do algorithm, map and model fit?), the model
+// load before a DQN game, the choice between one game and a multi-run, the start itself, what a
+// Game screen fixes when it opens, and what a finished game hands to the state.
+
+import type { DQNModel } from '../ai/config';
+import { isManualAI, isTrainableDQN } from '../ai/registry';
+import type { GameConfig } from '../engine/config';
+import { type DQNModelFigures, type HighScore, HSAIIndex } from '../progression/highScores';
+import { MULTI_RUN_KEY, ROBOT_LOG_KEY, TEXT_MODE_KEY } from '../progression/upgrades';
+import type { Dispatch, FinishedGame } from './commands';
+import type { GameState } from './gameState';
+import { loadModelForGame } from './models';
+import { algorithmEntry, isUpgradeEnabled, usesCustomMap } from './queries';
+
+type PlayState = Readonly<
+  Pick<GameState, 'AI' | 'DQNModelIndex' | 'DQNModels' | 'upgradeConfig' | 'multiRunTotal'>
+>;
+
+export interface PlayMessage {
+  title: string;
+  description: string;
+}
+
+export const PLAY_MESSAGES = {
+  emptyModel: { title: 'Empty Model', description: 'Please create a new model first.' },
+  advancedMode: {
+    title: 'Advanced Mode Cannot be used',
+    description: 'Advanced Mode can only be used in machine learning model training.',
+  },
+  customSlotEmpty: {
+    title: 'Custom map slot empty',
+    description: 'Please create a custom map in Custom Map Editor first',
+  },
+  noConfig: {
+    title: 'Error',
+    description: 'Failed to load game config. Please report this issue to the developer.',
+  },
+} as const satisfies Record<string, PlayMessage>;
+
+export function sizeMismatchMessage(mapSize: number, modelSize: number): PlayMessage {
+  return {
+    title: 'Size Mismatch',
+    description: `Map size (${mapSize}) and model size (${modelSize}) does not match.`,
+  };
+}
+
+export type PlayDecision =
+  | { kind: 'refuse'; message: PlayMessage }
+  | { kind: 'loadModel'; config: GameConfig; slot: number; model: DQNModel }
+  | { kind: 'play'; config: GameConfig };
+
+/** What Play does with the configuration of the last drawing. */
+export function decidePlay(state: PlayState, config: GameConfig | undefined): PlayDecision {
+  if (!config) {
+    return {
+      kind: 'refuse',
+      message: usesCustomMap(state) ? PLAY_MESSAGES.customSlotEmpty : PLAY_MESSAGES.noConfig,
+    };
+  }
+  const entry = algorithmEntry(state.AI);
+  if (entry?.modelMangement) {
+    const slot = state.DQNModelIndex;
+    const model = state.DQNModels[slot];
+    if (!model) return { kind: 'refuse', message: PLAY_MESSAGES.emptyModel };
+    const modelSize = model.config.dqnBoardSize;
+    if (modelSize !== config.boardSize) {
+      return { kind: 'refuse', message: sizeMismatchMessage(config.boardSize, modelSize) };
+    }
+    return { kind: 'loadModel', config, slot, model };
+  }
+  if (isUpgradeEnabled(state, TEXT_MODE_KEY) && entry?.requireTraining !== true) {
+    return { kind: 'refuse', message: PLAY_MESSAGES.advancedMode };
+  }
+  return { kind: 'play', config };
+}
+
+/** Whether Play offers a multi-run instead of starting one game. */
+export function offersMultiRun(state: PlayState): boolean {
+  return (
+    isUpgradeEnabled(state, MULTI_RUN_KEY) && algorithmEntry(state.AI)?.requireTraining !== true
+  );
+}
+
+/** What Play needs of the app store. */
+export interface PlayStore {
+  getContext(): PlayState;
+  dispatch: Dispatch;
+}
+
+/** What Play needs of the screen that pressed it. */
+export interface PlayScreen {
+  /** Tells why the game does not start. */
+  refuse(message: PlayMessage): void;
+  /** Offers the multi-run counts; the chosen one comes back to `startGames`. */
+  chooseRuns(config: GameConfig): void;
+  /** The game is set up: show it. */
+  showGame(): void;
+  /** False once the screen is gone. */
+  isShown(): boolean;
+}
+
+/** `runs` games on the configuration, from the first: the shared game is reset, then shown. */
+export function startGames(
+  store: PlayStore,
+  config: GameConfig,
+  runs: number,
+  screen: PlayScreen,
+): void {
+  store.dispatch('startGame', { config, runs });
+  screen.showGame();
+}
+
+function startOrChooseRuns(store: PlayStore, config: GameConfig, screen: PlayScreen): void {
+  if (offersMultiRun(store.getContext())) screen.chooseRuns(config);
+  else startGames(store, config, 1, screen);
+}
+
+/**
+ * The Play button with the configuration of the last drawing. A refusal or a start happens at
+ * once; a DQN game first loads its model, and the promise ends when that game has started.
+ */
+export function pressPlay(
+  store: PlayStore,
+  config: GameConfig | undefined,
+  screen: PlayScreen,
+): Promise<void> | undefined {
+  const decision = decidePlay(store.getContext(), config);
+  switch (decision.kind) {
+    case 'refuse':
+      screen.refuse(decision.message);
+      return undefined;
+    case 'play':
+      startOrChooseRuns(store, decision.config, screen);
+      return undefined;
+    case 'loadModel':
+      return loadModelForGame(decision.slot, decision.model).then(() => {
+        if (screen.isShown()) startOrChooseRuns(store, decision.config, screen);
+      });
+  }
+}
+
+/** What the Game screen fixes when it opens. */
+export interface GameSetup {
+  AI: string;
+  entry: ReturnType<typeof algorithmEntry>;
+  manual: boolean;
+  training: boolean;
+  textMode: boolean;
+  robotLogShown: boolean;
+  multiRunShown: boolean;
+}
+
+export function gameSetup(state: PlayState): GameSetup {
+  const entry = algorithmEntry(state.AI);
+  const training = entry?.requireTraining === true;
+  return {
+    AI: state.AI,
+    entry,
+    manual: isManualAI(state.AI),
+    training,
+    textMode: isUpgradeEnabled(state, TEXT_MODE_KEY),
+    robotLogShown: isUpgradeEnabled(state, ROBOT_LOG_KEY) && !training,
+    multiRunShown: state.multiRunTotal > 1,
+  };
+}
+
+/** The agent's figures when the record is a network's training game. */
+function modelFigures(record: HighScore): DQNModelFigures | undefined {
+  const id = String(record[HSAIIndex]);
+  if (!isTrainableDQN(id)) return undefined;
+  const performance = algorithmEntry(id)?.getPerformance?.();
+  if (!performance) return undefined;
+  const [averageQ, averageLoss, frames] = performance;
+  return { averageQ, averageLoss, frames };
+}
+
+/** A finished game as the state records it; a network game carries its agent's figures. */
+export function finishedGame(record: HighScore, summary: string): FinishedGame {
+  return { record, summary, figures: modelFigures(record) };
+}

@@ -1,0 +1,20 @@
+// The app's side of the reward flows (compensation code, community chat): the flags through the
+// latest state and its commands, the chips through the wallet.
+
+import type { RewardActions } from '../online/rewards';
+import { addBits } from '../progression/wallet';
+import type { Dispatch } from './commands';
+import type { GameState } from './gameState';
+import { hasFlag } from './queries';
+
+export function rewardActions(store: {
+  getContext(): Pick<GameState, 'flags'>;
+  dispatch: Dispatch;
+}): Omit<RewardActions, 'replaceModal'> {
+  return {
+    getFlag: (position) => hasFlag(store.getContext(), position),
+    setFlag: (position) => store.dispatch('setFlag', position),
+    addBits,
+    persistStateRefresh: () => store.dispatch('persistStateRefresh'),
+  };
+}
