@@ -113,6 +113,77 @@ describe('ModelStore', () => {
   });
 });
 
+describe('a durable write', () => {
+  type Setup = (store: ModelStore) => Promise<unknown>;
+  const failingRead: ModelStorePersistence = {
+    ...recording().persistence,
+    load: () => Promise.reject(new Error('blocked')),
+  };
+
+  it.each<[string, Setup, string | undefined]>([
+    ['a store in memory by design', async () => {}, undefined],
+    ['a persistence that writes', (store) => store.hydrate(recording().persistence), undefined],
+    [
+      'a persistence that fails the write',
+      (store) => {
+        const quota = recording();
+        quota.fail();
+        return store.hydrate(quota.persistence);
+      },
+      'disk full',
+    ],
+    [
+      'a persistence that could not be read',
+      (store) => store.hydrate(failingRead).catch(() => {}),
+      'kept in memory only',
+    ],
+  ])('with %s settles as the write did', async (_, setup, failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = new ModelStore();
+    await setup(store);
+    const written = store.setDurably('w', 'AAAA');
+    if (failure === undefined) await expect(written).resolves.toBeUndefined();
+    else await expect(written).rejects.toThrow(failure);
+  });
+
+  it('waits for the write of its value, or of a later one, and uses the durable write', async () => {
+    const { persistence, log, hold } = recording();
+    const durable: string[] = [];
+    const store = new ModelStore();
+    await store.hydrate({
+      ...persistence,
+      writeDurably: async (key, value) => {
+        durable.push(key);
+        await persistence.write(key, value);
+      },
+    });
+    const open = hold();
+    let settled = false;
+    const first = store.setDurably('w', 'v1').then(() => {
+      settled = true;
+    });
+    store.set('w', 'v2');
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    open();
+    await first;
+    expect(log).toEqual(['write w=v2']);
+    expect(durable).toEqual(['w']);
+  });
+
+  it('falls back to a write and a flush, and rejects when the entry is removed first', async () => {
+    const { persistence } = recording();
+    const flush = vi.fn(async () => {});
+    const store = new ModelStore();
+    await store.hydrate({ ...persistence, flush });
+    await store.setDurably('w', 'v');
+    expect(flush).toHaveBeenCalledTimes(1);
+    const removed = store.setDurably('gone', 'v');
+    store.delete('gone');
+    await expect(removed).rejects.toThrow('removed before it was written');
+  });
+});
+
 describe('IndexedDB behind the model store', () => {
   it('gives a new store what an earlier one wrote', async () => {
     const first = new ModelStore();
@@ -121,10 +192,11 @@ describe('IndexedDB behind the model store', () => {
     first.set('marker', true);
     first.set('gone', 'soon');
     first.delete('gone');
+    await first.setDurably('durable', 'on disk');
     await first.whenWritten();
     const second = new ModelStore();
     await second.hydrate(indexedDbModelStorePersistence('models-test', 'entries'));
-    expect(second.keys().sort()).toEqual(['marker', 'tensorflowjs_models/x/info']);
+    expect(second.keys().sort()).toEqual(['durable', 'marker', 'tensorflowjs_models/x/info']);
     expect(second.getBoolean('marker')).toBe(true);
   });
 });

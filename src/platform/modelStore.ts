@@ -3,10 +3,11 @@
 // the headless trainer, none in tests) is read once before play and then written through in the
 // background, one write after the other. A key written again before its earlier write has gone
 // out is written once, with its latest value: saves come every few hundred milliseconds during
-// training, and only the newest model matters.
+// training, and only the newest model matters. A write that must not be lost before something
+// else happens (the one-time move of old entries) can be awaited until it is durable.
 
 import { del, entries, set } from 'idb-keyval';
-import { lazyObjectStore } from './indexedDb';
+import { lazyObjectStore, putDurably } from './indexedDb';
 
 export type ModelStoreValue = string | boolean;
 
@@ -17,6 +18,13 @@ export interface ModelStorePersistence {
   remove(key: string): Promise<void>;
   /** Finishes whatever the persistence holds back (a file written on a timer, say). */
   flush?(): Promise<void>;
+  /** A write that settles only once the value is on disk; without it, a write and a flush. */
+  writeDurably?(key: string, value: ModelStoreValue): Promise<void>;
+}
+
+interface Waiter {
+  resolve(): void;
+  reject(error: unknown): void;
 }
 
 const REMOVED: unique symbol = Symbol('removed');
@@ -29,7 +37,11 @@ export class ModelStore {
   private readonly entries = new Map<string, ModelStoreValue>();
   private persistence: ModelStorePersistence | undefined;
   private readonly pending = new Map<string, ModelStoreValue | typeof REMOVED>();
+  /** Callers of `setDurably` waiting for the pending write of a key. */
+  private readonly waiters = new Map<string, Waiter[]>();
   private draining: Promise<void> | undefined;
+  /** Why the persistence could not be read, when it could not. */
+  private unreadable: unknown;
 
   get(key: string): ModelStoreValue | undefined {
     return this.entries.get(key);
@@ -59,6 +71,30 @@ export class ModelStore {
     this.schedule(key, value);
   }
 
+  /**
+   * Sets the entry and resolves once the persistence holds it durably (this value or a later one
+   * of the key); rejects when that write fails. A store that was never given a persistence lives
+   * in memory by design and resolves at once; one whose persistence could not be read rejects,
+   * since nothing written to it would survive.
+   */
+  setDurably(key: string, value: ModelStoreValue): Promise<void> {
+    this.set(key, value);
+    if (!this.persistence) {
+      return this.unreadable === undefined
+        ? Promise.resolve()
+        : Promise.reject(
+            new Error(`The model store could not be read, so "${key}" was kept in memory only`, {
+              cause: this.unreadable,
+            }),
+          );
+    }
+    return new Promise((resolve, reject) => {
+      const list = this.waiters.get(key) ?? [];
+      list.push({ resolve, reject });
+      this.waiters.set(key, list);
+    });
+  }
+
   delete(key: string): void {
     this.entries.delete(key);
     this.schedule(key, REMOVED);
@@ -69,7 +105,14 @@ export class ModelStore {
    * before (in memory only) are kept and written out.
    */
   async hydrate(persistence: ModelStorePersistence): Promise<void> {
-    const stored = await persistence.load();
+    let stored: Iterable<[string, ModelStoreValue]>;
+    try {
+      stored = await persistence.load();
+    } catch (error) {
+      this.unreadable = error;
+      throw error;
+    }
+    this.unreadable = undefined;
     const unsaved = [...this.entries];
     for (const [key, value] of stored) {
       if (!this.entries.has(key) && isModelStoreValue(value)) this.entries.set(key, value);
@@ -81,8 +124,13 @@ export class ModelStore {
   /** Stops writing through and empties the memory (tests, tools). */
   detach(): void {
     this.persistence = undefined;
+    this.unreadable = undefined;
     this.entries.clear();
     this.pending.clear();
+    for (const list of this.waiters.values()) {
+      for (const waiter of list) waiter.reject(new Error('The model store was detached'));
+    }
+    this.waiters.clear();
   }
 
   /** Resolves when every write made so far has reached the persistence. */
@@ -108,17 +156,37 @@ export class ModelStore {
         if (next.done || !persistence) return;
         const [key, value] = next.value;
         this.pending.delete(key);
+        const waiting = this.waiters.get(key) ?? [];
+        this.waiters.delete(key);
         try {
-          if (value === REMOVED) await persistence.remove(key);
-          else await persistence.write(key, value);
+          if (value === REMOVED) {
+            await persistence.remove(key);
+            const removed = new Error(`Model store: "${key}" was removed before it was written`);
+            for (const waiter of waiting) waiter.reject(removed);
+          } else {
+            if (waiting.length === 0) await persistence.write(key, value);
+            else await writeDurably(persistence, key, value);
+            for (const waiter of waiting) waiter.resolve();
+          }
         } catch (error) {
           console.error(`Model store: writing "${key}" failed`, error);
+          for (const waiter of waiting) waiter.reject(error);
         }
       }
     } finally {
       this.draining = undefined;
     }
   }
+}
+
+async function writeDurably(
+  persistence: ModelStorePersistence,
+  key: string,
+  value: ModelStoreValue,
+): Promise<void> {
+  if (persistence.writeDurably) return persistence.writeDurably(key, value);
+  await persistence.write(key, value);
+  await persistence.flush?.();
 }
 
 /** The one model store of the program. */
@@ -136,6 +204,7 @@ export function indexedDbModelStorePersistence(
     load: async () =>
       (await entries<string, ModelStoreValue>(use())) as [string, ModelStoreValue][],
     write: (key, value) => set(key, value, use()),
+    writeDurably: (key, value) => putDurably(use(), key, value),
     remove: (key) => del(key, use()),
   };
 }
