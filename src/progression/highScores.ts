@@ -139,6 +139,9 @@ const isTooHighOverall: Removal = (s, t) =>
 
 const isTooHighCustom: Removal = (s, t) => t < TOO_HIGH_BEFORE_2 && s >= 500000;
 
+/** Takes one log line per change. */
+export type RepairLog = (line: string) => void;
+
 /** Records of the given length get the fields inserted at the position; others stay. */
 function widen<T extends AnyRecord>(
   table: readonly T[],
@@ -146,10 +149,11 @@ function widen<T extends AnyRecord>(
   at: number,
   insert: readonly string[],
   message: string,
+  log: RepairLog,
 ): T[] {
   return table.map((record) => {
     if (!Array.isArray(record) || record.length !== length) return record;
-    console.log(message);
+    log(message);
     return [...record.slice(0, at), ...insert, ...record.slice(at)] as unknown as T;
   });
 }
@@ -159,13 +163,14 @@ function removeTooHigh<T extends AnyRecord>(
   table: readonly T[],
   isTooHigh: Removal,
   message: string,
+  log: RepairLog,
 ): T[] {
   const kept = [...table];
   for (let i = kept.length - 1; i >= 0; i--) {
     const record = kept[i];
     if (!Array.isArray(record)) continue;
     if (isTooHigh(getScore(record), Number(record[HSTimestampIndex]))) {
-      console.log(message);
+      log(message);
       kept.splice(i, 1);
     }
   }
@@ -175,26 +180,55 @@ function removeTooHigh<T extends AnyRecord>(
 const OLD_FORMAT = 'old high score format, migrating';
 const OLD_FORMAT_V2 = 'old high score format v2, migrating';
 
+/** The tables with the records of older forms widened to today's; each widening logs a line. */
+export function widenOldHighScores(
+  tables: Readonly<HighScoreTables>,
+  log: RepairLog = console.log,
+): HighScoreTables {
+  // score, moves, time, algorithm, snapshot: no map size and no duration yet.
+  let highScores = widen(tables.highScores, 5, HSBoardSizeIndex, ['-', '-'], OLD_FORMAT, log);
+  // score, moves, time, map size, algorithm, snapshot (+ three model figures): no duration.
+  highScores = widen(highScores, 6, HSDurationIndex, ['-'], OLD_FORMAT_V2, log);
+  const v2 = <T extends AnyRecord>(table: readonly T[], length: number) =>
+    widen(table, length, HSDurationIndex, ['-'], OLD_FORMAT_V2, log);
+  return {
+    highScores,
+    customHighScores: v2(tables.customHighScores, 6),
+    randomHighScores: v2(tables.randomHighScores, 6),
+    DQNHighScores: v2(tables.DQNHighScores, 9),
+  };
+}
+
+/** The tables without the scores that older versions made too high; each removal logs a line. */
+export function removeTooHighScores(
+  tables: Readonly<HighScoreTables>,
+  log: RepairLog = console.log,
+): HighScoreTables {
+  return {
+    highScores: removeTooHigh(
+      tables.highScores,
+      isTooHighOverall,
+      'removing high score that is too high',
+      log,
+    ),
+    customHighScores: removeTooHigh(
+      tables.customHighScores,
+      isTooHighCustom,
+      'removing customHighScores that is too high',
+      log,
+    ),
+    randomHighScores: [...tables.randomHighScores],
+    DQNHighScores: [...tables.DQNHighScores],
+  };
+}
+
 /**
  * The tables with older record forms widened to today's and with the scores removed that
  * older versions made too high. Every change writes a log line; the input is not changed.
  */
-export function repairHighScores(tables: Readonly<HighScoreTables>): HighScoreTables {
-  // score, moves, time, algorithm, snapshot: no map size and no duration yet.
-  let highScores = widen(tables.highScores, 5, HSBoardSizeIndex, ['-', '-'], OLD_FORMAT);
-  // score, moves, time, map size, algorithm, snapshot (+ three model figures): no duration.
-  highScores = widen(highScores, 6, HSDurationIndex, ['-'], OLD_FORMAT_V2);
-  const customHighScores = widen(tables.customHighScores, 6, HSDurationIndex, ['-'], OLD_FORMAT_V2);
-  const randomHighScores = widen(tables.randomHighScores, 6, HSDurationIndex, ['-'], OLD_FORMAT_V2);
-  const DQNHighScores = widen(tables.DQNHighScores, 9, HSDurationIndex, ['-'], OLD_FORMAT_V2);
-  return {
-    highScores: removeTooHigh(highScores, isTooHighOverall, 'removing high score that is too high'),
-    customHighScores: removeTooHigh(
-      customHighScores,
-      isTooHighCustom,
-      'removing customHighScores that is too high',
-    ),
-    randomHighScores,
-    DQNHighScores,
-  };
+export function repairHighScores(
+  tables: Readonly<HighScoreTables>,
+  log: RepairLog = console.log,
+): HighScoreTables {
+  return removeTooHighScores(widenOldHighScores(tables, log), log);
 }
