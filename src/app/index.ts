@@ -6,6 +6,8 @@ export * from './commands';
 export * from './constants';
 export * from './flags';
 export * from './gameState';
+export * from './gameStateSchema';
+export * from './migrations';
 export * from './models';
 export * from './play';
 export * from './purchases';

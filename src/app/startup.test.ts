@@ -16,8 +16,9 @@ import {
 import { ACHIEVEMENT_STORAGE_KEY, cancelAchievementUpdates } from '../progression/achievements';
 import { DEFAULT_UPGRADE_CONFIG } from '../progression/upgrades';
 import { getBits, setBits } from '../progression/wallet';
+import { MODEL_MIGRATION_MARKER_KEY, SAVE_VERSION } from './migrations';
 import { type StartupServices, startApp } from './startup';
-import { GAME_STORAGE_KEY, MODEL_MIGRATION_MARKER_KEY, whenStateWritten } from './storage';
+import { GAME_STORAGE_KEY, whenStateWritten } from './storage';
 import { type AppStore, createAppStore } from './store';
 
 const T0 = Date.UTC(2024, 4, 1);
@@ -250,6 +251,22 @@ describe('repairs at start', () => {
     expect(state().randomHighScores).toEqual([['300', '5', '1700000000000', '5', '-', 'DFS', 'x']]);
   });
 
+  it('repairs fields of the wrong type, logs each repair, and writes the record back repaired', async () => {
+    storedWith({ bits: '1234', gamesPlayed: '3', AIsAvailable: null, saveVersion: 2 });
+    await startApp(store, services());
+    expect(getBits()).toBe(1234);
+    expect(state()).toMatchObject({ gamesPlayed: 3, AIsAvailable: [] });
+    const logged = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(logged).toContain('stored game state: bits: "1234" read as a number');
+    expect(logged).toContain('stored game state: AIsAvailable: null read as an empty list');
+
+    store.getContext().setTheme('dark');
+    await vi.advanceTimersByTimeAsync(100);
+    await whenStateWritten();
+    const written = JSON.parse((await stateStore.getItem(GAME_STORAGE_KEY)) ?? '{}');
+    expect(written).toMatchObject({ saveVersion: SAVE_VERSION, bits: 1234, gamesPlayed: 3 });
+  });
+
   it('carries fields the state does not define and keeps stored empty slots', async () => {
     storedWith({
       futureField: { a: [1] },
@@ -277,13 +294,17 @@ describe('a start that fails', () => {
     expect(await stateStore.getItem(ACHIEVEMENT_STORAGE_KEY)).toBeNull();
   }
 
-  it('stops on stored text that cannot be parsed and keeps the text', async () => {
-    storedWith(RECORD);
+  it.each([
+    ['text that cannot be parsed', RECORD],
+    ['a record whose chips cannot be read', '{"gamesPlayed":7,"bits":"lots"}'],
+    ['a record whose upgrades cannot be read', '{"upgradeConfig":["custom"],"bits":12}'],
+  ])('stops on %s and keeps the text', async (_, text) => {
+    storedWith(text);
     const result = await startApp(store, services());
     expect(result).toMatchObject({ ok: false, step: 'stored state' });
     expect(store.getState().startupError?.step).toBe('stored state');
     expect(steps).toEqual(['splash', 'fonts', 'database']);
-    await expectUntouched(RECORD);
+    await expectUntouched(text);
   });
 
   it.each<[string, string, Partial<StartupServices>]>([
@@ -302,6 +323,7 @@ describe('a start that fails', () => {
           set: () => {
             throw new Error('quota');
           },
+          setDurably: () => Promise.reject(new Error('quota')),
         },
       },
     ],

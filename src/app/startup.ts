@@ -3,8 +3,6 @@
 // sequence. A failed step stops it before the app is ready; nothing has been written by then,
 // so the stored record stays exactly as it was.
 
-import { DEFAULT_AI_CONFIG } from '../ai/config';
-import { CellType } from '../engine/board';
 import { type DatabaseClient, makeDatabaseClient } from '../online/databaseClient';
 import { loadCompensationCode } from '../online/rewards';
 import { startCrashReporter } from '../platform/crashReporter';
@@ -13,11 +11,10 @@ import { getSecureRandomBytes } from '../platform/secureRandom';
 import { settings } from '../platform/settings';
 import { getStateStore, type StateStore } from '../platform/stateStore';
 import { cancelAchievementUpdates, debouncedUpdateAchievements } from '../progression/achievements';
-import { repairHighScores } from '../progression/highScores';
-import { DEFAULT_UPGRADE_CONFIG } from '../progression/upgrades';
-import { CLEAR, CRASH_REPORT_DEBUG, DQN_MODEL_LIMIT } from './constants';
+import { CLEAR, CRASH_REPORT_DEBUG } from './constants';
 import { type GameState, makeEmptyGameState } from './gameState';
-import { getAllKeys, getGameState, type MigrationModelStore, migrateModal } from './storage';
+import { type MigrationModelStore, migrateModal } from './migrations';
+import { getAllKeys, getGameState } from './storage';
 import type { AppStore } from './store';
 
 /** The outside services start-up uses; every one has a default. */
@@ -42,16 +39,6 @@ export interface StartupServices {
 export type StartupResult = { ok: true } | { ok: false; step: string; error: unknown };
 
 export const USER_ID_BYTES = 10;
-
-/** The targets that older versions could set to a cell type no longer targeted. */
-export const TARGET_KEYS = [
-  'bfsTarget',
-  'dfsTarget',
-  'bfsdTarget',
-  'dfsdTarget',
-  'astarTarget',
-  'directionalTarget',
-] as const;
 
 function withDefaults(given: Partial<StartupServices>): StartupServices {
   const stateStore = given.stateStore ?? getStateStore();
@@ -79,56 +66,20 @@ export function startCrashReporting(): Promise<boolean> {
   return startCrashReporter({ dsn: settings.sentryDsn, debug: CRASH_REPORT_DEBUG });
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 /** A player id of ten secure random bytes, each in decimal, joined by "-". */
 export function makeUserId(bytes: Uint8Array): string {
   return Array.from(bytes, String).join('-');
 }
 
 /**
- * The state that the stored fields give: the empty state with every stored field in place of
- * its default, fields the state does not define carried along, then repaired and completed.
+ * The state start-up begins with: the stored record as read (or, with the build switch `CLEAR`,
+ * the empty state), with a player id made when it has none.
  */
 export function buildStartState(
-  stored: Readonly<Record<string, unknown>>,
+  stored: Readonly<GameState>,
   secureRandomBytes: (count: number) => Uint8Array,
 ): GameState {
-  const state = (
-    CLEAR ? makeEmptyGameState() : { ...makeEmptyGameState(), ...stored }
-  ) as GameState;
-
-  // Parameters and upgrade keys added since the record was written get their defaults.
-  const AIConfig = isRecord(state.AIConfig) ? state.AIConfig : {};
-  state.AIConfig = { ...AIConfig } as GameState['AIConfig'];
-  for (const [key, value] of Object.entries(DEFAULT_AI_CONFIG)) {
-    if (!(key in AIConfig)) (state.AIConfig as unknown as Record<string, unknown>)[key] = value;
-  }
-  const upgradeConfig = isRecord(state.upgradeConfig) ? state.upgradeConfig : {};
-  state.upgradeConfig = { ...upgradeConfig } as GameState['upgradeConfig'];
-  for (const [key, value] of Object.entries(DEFAULT_UPGRADE_CONFIG)) {
-    if (!(key in upgradeConfig)) (state.upgradeConfig as Record<string, unknown>)[key] = value;
-  }
-
-  Object.assign(
-    state,
-    repairHighScores({
-      highScores: asList(state.highScores),
-      customHighScores: asList(state.customHighScores),
-      randomHighScores: asList(state.randomHighScores),
-      DQNHighScores: asList(state.DQNHighScores),
-    }),
-  );
-
-  // The code cell is no longer a target: such targets aim at chips.
-  for (const key of TARGET_KEYS) {
-    if (state.AIConfig[key] === CellType.Code) state.AIConfig[key] = CellType.Chip;
-  }
-
-  state.DQNModelLimit = DQN_MODEL_LIMIT;
+  const state = CLEAR ? makeEmptyGameState() : { ...stored };
   if (state.userId === '') state.userId = makeUserId(secureRandomBytes(USER_ID_BYTES));
   return state;
 }
@@ -175,7 +126,7 @@ async function runStartup(store: AppStore, services: StartupServices): Promise<S
     const stored = await getGameState(services.stateStore);
 
     at('repairs');
-    const state = buildStartState(stored, services.secureRandomBytes);
+    const state = buildStartState(stored.state, services.secureRandomBytes);
 
     at('player id');
     store.analytics.setUserId(state.userId);

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { getModelSlotKeys } from '../ai/dqn/modelKeys';
-import { ModelStore } from '../platform/modelStore';
 import { createMemoryStateStore, type StateStore } from '../platform/stateStore';
 import { getBits, setBits } from '../progression/wallet';
 import { GAME_STATE_FIELDS, type GameState, makeEmptyGameState } from './gameState';
+import { SAVE_VERSION, SAVE_VERSION_FIELD } from './migrations';
 import {
   GAME_STORAGE_KEY,
   getAllKeys,
   getGameState,
-  MODEL_MIGRATION_MARKER_KEY,
-  migrateModal,
   StoredStateError,
   saveGameState,
   whenStateWritten,
@@ -17,12 +14,11 @@ import {
 
 let log: MockInstance<typeof console.log>;
 let warn: MockInstance<typeof console.warn>;
-let error: MockInstance<typeof console.error>;
 
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   setBits(123);
 });
 
@@ -41,15 +37,16 @@ describe('reading the stored record', () => {
     ['a record without bits', '{"gamesPlayed":3}', 5],
     ['a record with 0 chips', '{"bits":0}', 0],
     ['a record with 42 chips', '{"gamesPlayed":3,"bits":42}', 42],
+    ['a record with chips as numeric text', '{"bits":"1234"}', 1234],
   ])('%s sets the wallet to %s', async (_, text, chips) => {
-    const fields = await getGameState(storeWith(text));
+    const { state } = await getGameState(storeWith(text));
     expect(getBits()).toBe(chips);
-    expect(fields).not.toHaveProperty('bits');
+    expect(state).not.toHaveProperty('bits');
   });
 
-  it('returns only the fields the record has, unknown ones included', async () => {
-    const fields = await getGameState(storeWith('{"userName":"ann","oldField":[1],"bits":1}'));
-    expect(fields).toEqual({ userName: 'ann', oldField: [1] });
+  it('returns the fields the record has, unknown ones included, and defaults for the rest', async () => {
+    const { state } = await getGameState(storeWith('{"userName":"ann","oldField":[1],"bits":1}'));
+    expect(state).toEqual({ ...makeEmptyGameState(), userName: 'ann', oldField: [1] });
   });
 
   it.each([
@@ -66,14 +63,18 @@ describe('reading the stored record', () => {
 });
 
 describe('writing the stored record', () => {
-  it('writes the fields in record order followed by the wallet as it is when written', async () => {
+  it('writes the version, the fields in record order, and the wallet as it is when written', async () => {
     const store = storeWith();
     const state = { ...makeEmptyGameState(), gamesPlayed: 4 };
     setBits(9);
     await saveGameState(state, store);
     const text = (await store.getItem(GAME_STORAGE_KEY)) ?? '';
-    expect(Object.keys(JSON.parse(text))).toEqual([...GAME_STATE_FIELDS, 'bits']);
-    expect(JSON.parse(text)).toMatchObject({ gamesPlayed: 4, bits: 9 });
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      SAVE_VERSION_FIELD,
+      ...GAME_STATE_FIELDS,
+      'bits',
+    ]);
+    expect(JSON.parse(text)).toMatchObject({ gamesPlayed: 4, bits: 9, saveVersion: SAVE_VERSION });
   });
 
   it('stores an emptied model slot as null and reads it back as an empty slot', async () => {
@@ -89,7 +90,7 @@ describe('writing the stored record', () => {
     await saveGameState(state, store);
     expect(await store.getItem(GAME_STORAGE_KEY)).toContain('"DQNModels":[{');
     const back = await getGameState(store);
-    expect(back.DQNModels).toEqual([model, null, model]);
+    expect(back.state.DQNModels).toEqual([model, null, model]);
   });
 
   it('lands writes in issue order even when the store answers out of order', async () => {
@@ -151,65 +152,5 @@ describe('listing the keys', () => {
     };
     await expect(getAllKeys(broken)).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();
-  });
-});
-
-describe('moving the model entries', () => {
-  const [info0, topology0, weights0] = getModelSlotKeys(0);
-  const slot1 = getModelSlotKeys(1);
-  const slot2 = getModelSlotKeys(2);
-
-  const logged = (): string[] => log.mock.calls.map((call) => String(call[0]));
-
-  it('moves texts as texts and "true"/"false" as booleans, removes them, and sets the marker', async () => {
-    const stateStore = createMemoryStateStore({
-      [info0]: '{"date":"x"}',
-      [topology0]: 'true',
-      [weights0]: 'AAAA',
-      [slot1[2]]: 'false',
-      [slot2[0]]: 'slot 2 stays',
-      other: 'kept',
-    });
-    const modelStore = new ModelStore();
-    await migrateModal({ stateStore, modelStore });
-    await Promise.resolve(); // the removals are not awaited
-    await Promise.resolve();
-
-    expect(modelStore.get(info0)).toBe('{"date":"x"}');
-    expect(modelStore.get(topology0)).toBe(true);
-    expect(modelStore.get(weights0)).toBe('AAAA');
-    expect(modelStore.get(slot1[2])).toBe(false);
-    expect(modelStore.has(slot2[0])).toBe(false);
-    expect(modelStore.getBoolean(MODEL_MIGRATION_MARKER_KEY)).toBe(true);
-    expect((await stateStore.getAllKeys()).sort()).toEqual([slot2[0], 'other'].sort());
-    expect(logged()).toContain(`removing old key ${topology0}`);
-    expect(logged().at(-1)).toBe('Done');
-  });
-
-  it('only sets the marker on a fresh installation, and skips the move at the next start', async () => {
-    const stateStore = createMemoryStateStore();
-    const modelStore = new ModelStore();
-    await migrateModal({ stateStore, modelStore });
-    expect(modelStore.keys()).toEqual([MODEL_MIGRATION_MARKER_KEY]);
-
-    log.mockClear();
-    await stateStore.setItem(info0, 'late');
-    await migrateModal({ stateStore, modelStore });
-    expect(logged()).toEqual(['already migrated models. skipping migration.']);
-    expect(modelStore.has(info0)).toBe(false);
-  });
-
-  it('fails as a whole when an entry cannot be read, leaving the marker unset', async () => {
-    const memory = createMemoryStateStore({ [info0]: 'a', [topology0]: 'b' });
-    const stateStore: StateStore = {
-      ...memory,
-      getItem: (key) =>
-        key === topology0 ? Promise.reject(new Error('locked')) : memory.getItem(key),
-    };
-    const modelStore = new ModelStore();
-    await expect(migrateModal({ stateStore, modelStore })).rejects.toThrow('locked');
-    expect(modelStore.getBoolean(MODEL_MIGRATION_MARKER_KEY)).toBeUndefined();
-    expect(error.mock.calls[0][0]).toContain(topology0);
-    expect(await memory.getItem(topology0)).toBe('b');
   });
 });

@@ -1,50 +1,91 @@
-// The stored record: one JSON text of the state followed by the chips wallet, under one key of
-// the state store. Writes land in the order they were issued, so the store always holds the
-// latest state written. Also the one-time move of network model entries from the state store
-// to the model store.
+// The stored record: one JSON text of the record's version, the state and the chips wallet, under
+// one key of the state store. Reading runs the record through the migrations and
+// the schema; writes land in the order they were issued, so the store always holds the latest
+// state written.
 
-import { getModelSlotKeys } from '../ai/dqn/modelKeys';
-import type { ModelStoreValue } from '../platform/modelStore';
 import { getStateStore, type StateStore } from '../platform/stateStore';
+import { finiteNumber, type Note, show, UNREADABLE } from '../platform/storedValues';
 import { ACHIEVEMENT_STORAGE_KEY } from '../progression/achievements';
-import { getBits, INIT_CURRENCY, setBits } from '../progression/wallet';
+import { getBits, setBits } from '../progression/wallet';
+import { DQN_MODEL_LIMIT } from './constants';
 import type { GameState } from './gameState';
-import { hrNow } from './timing';
+import { readStoredFields, StoredStateError } from './gameStateSchema';
+import { migrateRecord, SAVE_VERSION, SAVE_VERSION_FIELD } from './migrations';
 
 export const GAME_STORAGE_KEY = 'GAME_STORAGE_KEY_22';
-export { ACHIEVEMENT_STORAGE_KEY };
+export { ACHIEVEMENT_STORAGE_KEY, StoredStateError };
 
-/** What a stored record gives back: the fields it has, and any it carries that the state does not define. */
-export type StoredFields = Partial<GameState> & Record<string, unknown>;
+/** A stored record as read: today's form, whatever version wrote it. */
+export interface SavedGame {
+  /** Every field of the state, then the stored fields the state does not define. */
+  state: GameState;
+  bits: number;
+  /** The version the migrations started from; 0 for a record without one. */
+  version: number;
+  /** One line for each repair and each change a migration made, in the order made. */
+  repairs: string[];
+}
 
-/** The stored text could not be read as a record; the text itself is left as it is. */
-export class StoredStateError extends Error {
-  override name = 'StoredStateError';
+function readVersion(value: unknown, note: Note): number {
+  if (value === undefined) return 0;
+  const read = finiteNumber.read(value, SAVE_VERSION_FIELD, note);
+  if (read === UNREADABLE || read < 0) {
+    note(`${SAVE_VERSION_FIELD}: ${show(value)} cannot be read, every migration runs`);
+    return 0;
+  }
+  if (read > SAVE_VERSION) {
+    note(`${SAVE_VERSION_FIELD}: ${read} is newer than this build's ${SAVE_VERSION}`);
+    return SAVE_VERSION;
+  }
+  return Math.floor(read);
 }
 
 /**
- * Reads the stored record: an absent or empty text counts as "{}". The wallet is set from its
- * `bits` (or to the initial chips when it has none) and the other fields are returned.
+ * Reads a parsed stored record, as start-up and an imported save both do: the migrations from
+ * its version on, then the schema with its repairs, then the values fixed at every start. Pure:
+ * it touches no store and no wallet. A record that cannot be read raises `StoredStateError`.
  */
-export async function getGameState(store: StateStore = getStateStore()): Promise<StoredFields> {
-  const text = await store.getItem(GAME_STORAGE_KEY);
-  let parsed: unknown;
+export function readSavedGame(raw: unknown): SavedGame {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new StoredStateError('The stored game state is not a record');
+  }
+  const repairs: string[] = [];
+  const note: Note = (line) => repairs.push(line);
+  const { [SAVE_VERSION_FIELD]: stored, ...record } = raw as Record<string, unknown>;
+  const version = readVersion(stored, note);
+  const { state, bits } = readStoredFields(migrateRecord(record, version, note), note);
+  if (state.DQNModelLimit !== DQN_MODEL_LIMIT) {
+    if (record.DQNModelLimit !== undefined) {
+      note(`DQNModelLimit: ${show(state.DQNModelLimit)} set to ${DQN_MODEL_LIMIT}`);
+    }
+    state.DQNModelLimit = DQN_MODEL_LIMIT;
+  }
+  return { state, bits, version, repairs };
+}
+
+/** The parsed text; an absent or empty text counts as "{}". */
+export function parseStoredText(text: string | null): unknown {
   try {
-    parsed = JSON.parse(text === null || text === '' ? '{}' : text);
+    return JSON.parse(text === null || text === '' ? '{}' : text);
   } catch (error) {
     throw new StoredStateError(`The stored game state is not valid JSON: ${String(error)}`);
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new StoredStateError('The stored game state is not a record');
-  }
-  const { bits, ...fields } = parsed as Record<string, unknown>;
-  setBits(typeof bits === 'number' && Number.isFinite(bits) ? bits : INIT_CURRENCY);
-  return fields as StoredFields;
 }
 
-/** The stored text of a state with the wallet as it is now. */
+/**
+ * Reads the stored record, logs each repair, and sets the wallet from its `bits` (the initial
+ * chips when it has none). Nothing is written: the repaired record is stored by the first change.
+ */
+export async function getGameState(store: StateStore = getStateStore()): Promise<SavedGame> {
+  const saved = readSavedGame(parseStoredText(await store.getItem(GAME_STORAGE_KEY)));
+  for (const line of saved.repairs) console.log(`stored game state: ${line}`);
+  setBits(saved.bits);
+  return saved;
+}
+
+/** The stored text of a state with the wallet as it is now, headed by the record's version. */
 export function serializeGameState(state: Readonly<GameState>): string {
-  return JSON.stringify({ ...state, bits: getBits() });
+  return JSON.stringify({ [SAVE_VERSION_FIELD]: SAVE_VERSION, ...state, bits: getBits() });
 }
 
 // ---- the write queue ----
@@ -120,56 +161,4 @@ export async function getAllKeys(store: StateStore = getStateStore()): Promise<v
   } catch (error) {
     console.warn('listing the state store keys failed', error);
   }
-}
-
-// ---- moving the model entries ----
-
-/** The parts of the model store the move uses. */
-export interface MigrationModelStore {
-  getBoolean(key: string): boolean | undefined;
-  set(key: string, value: ModelStoreValue): void;
-}
-
-/** The model store's boolean entry that records that the model entries were moved. */
-export const MODEL_MIGRATION_MARKER_KEY = 'MODELS_MOVED_FROM_STATE_STORE_22';
-
-/** Slots whose entries older versions kept in the state store. */
-const MIGRATED_SLOTS = [0, 1];
-
-export interface MigrateModalOptions {
-  stateStore?: StateStore;
-  modelStore: MigrationModelStore;
-}
-
-/**
- * Moves the model entries of slots 0 and 1 from the state store to the model store, once: a
- * marker in the model store records that it was done. A failure leaves the marker unset, so the
- * move is tried again at the next start.
- */
-export async function migrateModal(options: MigrateModalOptions): Promise<void> {
-  const stateStore = options.stateStore ?? getStateStore();
-  const { modelStore } = options;
-  if (modelStore.getBoolean(MODEL_MIGRATION_MARKER_KEY) === true) {
-    console.log('already migrated models. skipping migration.');
-    return;
-  }
-  console.log('moving model entries from the state store to the model store');
-  const started = hrNow();
-  for (const key of MIGRATED_SLOTS.flatMap(getModelSlotKeys)) {
-    try {
-      const text = await stateStore.getItem(key);
-      if (text === null) continue;
-      modelStore.set(key, text === 'true' ? true : text === 'false' ? false : text);
-      console.log(`removing old key ${key}`);
-      void Promise.resolve()
-        .then(() => stateStore.removeItem(key))
-        .catch((error) => console.warn(`removing old key ${key} failed`, error));
-    } catch (error) {
-      console.error(`moving "${key}" from the state store to the model store failed`, error);
-      throw error;
-    }
-  }
-  modelStore.set(MODEL_MIGRATION_MARKER_KEY, true);
-  console.log(`${(hrNow() - started).toFixed(0)} ms`);
-  console.log('Done');
 }
