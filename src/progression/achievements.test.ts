@@ -18,6 +18,7 @@ import {
   evaluateAchievements,
   getAchievementDescription,
   getAchievementState,
+  readStoredAchievements,
   resetAchievements,
   updateAchievements,
 } from './achievements';
@@ -163,6 +164,38 @@ describe('reading the stored list', () => {
     expect(list.map((a) => a.name)).toEqual(ACHIEVEMENT_LIST);
     expect(list[1]).toEqual({ ...defaultAchievements[1], unlocked: true, unlockedTime: 1234 });
     expect(unlockedNames(list)).toEqual(['10G']);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<Achievement>, string]>([
+    [
+      'an unlock as text',
+      { unlocked: 'true', unlockedTime: 5 },
+      { unlocked: true, unlockedTime: 5 },
+      'achievements[0].unlocked: "true" read as a boolean',
+    ],
+    [
+      'a time as text',
+      { unlocked: true, unlockedTime: '1234' },
+      { unlocked: true, unlockedTime: 1234 },
+      'achievements[0].unlockedTime: "1234" read as a number',
+    ],
+    [
+      'a time that cannot be read',
+      { unlocked: true, unlockedTime: { at: 1 } },
+      { unlocked: true },
+      'achievements[0].unlockedTime: {"at":1} cannot be read, dropped',
+    ],
+    [
+      'an unlock that cannot be read',
+      { unlocked: 'yes' },
+      { unlocked: false },
+      'achievements[0].unlocked: "yes" cannot be read, took the default false',
+    ],
+  ])('repairs %s field by field and notes it', (_, stored, expected, line) => {
+    const notes: string[] = [];
+    const list = readStoredAchievements([{ name: '10G', ...stored }], (l) => notes.push(l));
+    expect(list[1]).toEqual({ ...defaultAchievements[1], ...expected });
+    expect(notes).toEqual([line]);
   });
 
   it('reads all locked when the store fails', async () => {

@@ -2,9 +2,20 @@
 // entry of the state store and re-evaluated from the app state when it asks; both the
 // evaluation and the write are debounced.
 
+import * as v from 'valibot';
 import { getTimeString } from '../engine/format';
 import { now } from '../platform/clock';
 import { getStateStore } from '../platform/stateStore';
+import {
+  finiteNumber,
+  fromBooleanText,
+  listOf,
+  type Note,
+  objectOf,
+  scalar,
+  show,
+  UNREADABLE,
+} from '../platform/storedValues';
 import { debounce } from './debounce';
 import { getScore } from './highScores';
 import { OptionState, UPGRADE_MAP, type UpgradeConfig, type UpgradeKey } from './upgrades';
@@ -110,11 +121,27 @@ export function evaluateAchievements(
 
 // ---- reading ----
 
-function parseStored(text: string | null): unknown[] {
+/** What the stored list keeps of an achievement; everything else comes from the defaults. */
+interface StoredAchievement {
+  name: string;
+  unlocked: boolean;
+  unlockedTime?: number;
+}
+
+const storedAchievement = objectOf<StoredAchievement>(
+  {
+    name: scalar(v.string()),
+    unlocked: scalar(v.boolean(), fromBooleanText),
+    unlockedTime: finiteNumber,
+  },
+  { defaults: { unlocked: false }, optional: ['unlockedTime'] },
+);
+const storedAchievements = listOf(storedAchievement);
+
+function parseStored(text: string | null): unknown {
   if (!text) return [];
   try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
+    return JSON.parse(text);
   } catch {
     return [];
   }
@@ -122,24 +149,32 @@ function parseStored(text: string | null): unknown[] {
 
 /**
  * The defaults in their order, each with `unlocked` and `unlockedTime` from the stored record
- * of the same name. Everything else comes from the defaults; unknown names are dropped, and
- * text that does not parse reads as all locked.
+ * of the same name (the first, when there are several). A field of the wrong type is repaired
+ * where it can be ("true" for true) and noted; a record that cannot be read is dropped (noted),
+ * and so are unknown names. Anything but a list reads as all locked. Pure: the stored list is
+ * given, parsed.
  */
-export function mergeStoredAchievements(text: string | null): Achievement[] {
-  const stored = new Map<string, Record<string, unknown>>();
-  for (const item of parseStored(text)) {
-    if (item && typeof item === 'object' && typeof (item as Achievement).name === 'string') {
-      const record = item as Record<string, unknown>;
-      if (!stored.has(record.name as string)) stored.set(record.name as string, record);
-    }
+export function readStoredAchievements(raw: unknown, note: Note): Achievement[] {
+  const read = storedAchievements.read(raw, 'achievements', note);
+  if (read === UNREADABLE) note(`achievements: ${show(raw)} is not a list, read as all locked`);
+  const stored = new Map<string, StoredAchievement>();
+  for (const item of read === UNREADABLE ? [] : read) {
+    if (!stored.has(item.name)) stored.set(item.name, item);
   }
   return defaultAchievements.map((a) => {
     const found = stored.get(a.name);
     if (!found) return { ...a };
     const merged: Achievement = { ...a, unlocked: found.unlocked === true };
-    if (typeof found.unlockedTime === 'number') merged.unlockedTime = found.unlockedTime;
+    if (found.unlockedTime !== undefined) merged.unlockedTime = found.unlockedTime;
     return merged;
   });
+}
+
+/** The stored text read as `readStoredAchievements` says; text that does not parse reads as all locked. */
+export function mergeStoredAchievements(text: string | null): Achievement[] {
+  return readStoredAchievements(parseStored(text), (line) =>
+    console.log(`stored achievements: ${line}`),
+  );
 }
 
 async function readAchievements(): Promise<Achievement[]> {
