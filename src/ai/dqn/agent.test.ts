@@ -290,6 +290,15 @@ describe('saving and loading', () => {
     { name: 'a description that is not JSON', spoil: (s: ModelStore) => s.set(topology, '{') },
     { name: 'a description of no model', spoil: (s: ModelStore) => s.set(topology, '{}') },
     { name: 'a boolean for the weights', spoil: (s: ModelStore) => s.set(weights, true) },
+    {
+      name: 'an information record without the byte count',
+      spoil: (s: ModelStore) => s.set(info, '{"dateSaved":"2024"}'),
+    },
+    {
+      name: 'weights of a type the loader does not know',
+      spoil: (s: ModelStore) =>
+        s.set(topology, (s.getString(topology) ?? '').replaceAll('"float32"', '"float16"')),
+    },
   ])('with $name, ends without loading', async ({ spoil }) => {
     const store = new ModelStore();
     const a = newAgent(store);

@@ -3,6 +3,7 @@
 // (the store holds texts, and base64 gives the bytes back exactly).
 
 import * as tf from '@tensorflow/tfjs';
+import * as v from 'valibot';
 import { type ModelStore, modelStore } from '../../platform/modelStore';
 import { getModelStoreKey } from './modelKeys';
 
@@ -24,24 +25,43 @@ export function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-const BYTES_PER_ELEMENT: Readonly<Record<string, number>> = { float32: 4, int32: 4, bool: 1 };
+const BYTES_PER_ELEMENT = { float32: 4, int32: 4, bool: 1 } as const;
+type WeightType = keyof typeof BYTES_PER_ELEMENT;
 
-function bytesPerElement(dtype: string): number {
-  const size = BYTES_PER_ELEMENT[dtype];
-  if (size === undefined) throw new Error(`Unsupported weight type ${dtype} in a stored model`);
-  return size;
-}
+const byteCount = v.pipe(v.number(), v.integer(), v.minValue(0));
+
+// What loading relies on of the two JSON entries; everything else is the library's to check.
+const INFO_SCHEMA = v.looseObject({ weightDataBytes: byteCount });
+const WITHOUT_WEIGHTS_SCHEMA = v.looseObject({
+  modelTopology: v.looseObject({}),
+  weightSpecs: v.optional(
+    v.array(
+      v.looseObject({
+        name: v.string(),
+        shape: v.array(byteCount),
+        dtype: v.picklist(Object.keys(BYTES_PER_ELEMENT) as WeightType[]),
+      }),
+    ),
+    [],
+  ),
+});
 
 type ModelWithoutWeights = Omit<tf.io.ModelArtifacts, 'weightData'>;
 
-function parseEntry<T>(store: ModelStore, key: string): T {
+function readEntry<T>(store: ModelStore, key: string, schema: v.GenericSchema<unknown, T>): T {
   const text = store.getString(key);
   if (text === undefined) throw new Error(`No model entry "${key}" in the model store`);
+  let parsed: unknown;
   try {
-    return JSON.parse(text) as T;
+    parsed = JSON.parse(text);
   } catch {
     throw new Error(`Model entry "${key}" is not valid JSON`);
   }
+  const result = v.safeParse(schema, parsed);
+  if (!result.success) {
+    throw new Error(`Model entry "${key}" holds no stored model: ${v.summarize(result.issues)}`);
+  }
+  return result.output;
 }
 
 /** Saves to and loads from the three entries of `modelName`. */
@@ -69,8 +89,8 @@ export function modelStoreIOHandler(
     },
 
     async load(): Promise<tf.io.ModelArtifacts> {
-      const info = parseEntry<tf.io.ModelArtifactsInfo>(store, infoKey);
-      const artifacts = parseEntry<ModelWithoutWeights>(store, topologyKey);
+      const info = readEntry(store, infoKey, INFO_SCHEMA);
+      const withoutWeights = readEntry(store, topologyKey, WITHOUT_WEIGHTS_SCHEMA);
       const text = store.getString(weightKey);
       if (text === undefined) throw new Error(`No model entry "${weightKey}" in the model store`);
       let bytes: Uint8Array;
@@ -79,19 +99,17 @@ export function modelStoreIOHandler(
       } catch {
         throw new Error(`Model entry "${weightKey}" is not base64`);
       }
-      if (typeof artifacts !== 'object' || artifacts === null || !artifacts.modelTopology) {
-        throw new Error(`Model entry "${topologyKey}" holds no model`);
-      }
       // The weights must be exactly as long as the information record and the specs say.
-      const specBytes = (artifacts.weightSpecs ?? []).reduce(
-        (sum, spec) => sum + spec.shape.reduce((n, d) => n * d, 1) * bytesPerElement(spec.dtype),
+      const specBytes = withoutWeights.weightSpecs.reduce(
+        (sum, spec) => sum + spec.shape.reduce((n, d) => n * d, 1) * BYTES_PER_ELEMENT[spec.dtype],
         0,
       );
-      if (info?.weightDataBytes !== bytes.byteLength || specBytes !== bytes.byteLength) {
+      if (info.weightDataBytes !== bytes.byteLength || specBytes !== bytes.byteLength) {
         throw new Error(
           `Model entry "${weightKey}" has ${bytes.byteLength} bytes, not ${specBytes}`,
         );
       }
+      const artifacts = withoutWeights as unknown as ModelWithoutWeights;
       return { ...artifacts, weightData: bytes.buffer as ArrayBuffer };
     },
   };
