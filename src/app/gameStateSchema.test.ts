@@ -121,7 +121,7 @@ describe('reading a stored record field by field', () => {
   it.each<[string, unknown, string]>([
     ['a JSON null', null, 'not a record'],
     ['a list', [1, 2], 'not a record'],
-    ['chips that are no number', current({ bits: 'many' }), 'bits is "many"'],
+    ['chips that are no number', current({ bits: 'many' }), 'field "bits" holds "many"'],
     ['bought upgrades that are no record', current({ upgradeConfig: 'all' }), 'upgradeConfig'],
     ['bought algorithms that are no list', current({ AIsAvailable: 'RAND' }), 'AIsAvailable'],
     ['a high-score table that is no list', current({ highScores: { 0: [] } }), 'highScores'],

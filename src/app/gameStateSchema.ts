@@ -136,13 +136,6 @@ const STORED_FIELDS: { readonly [K in keyof StoredGameState]: StoredField<Stored
   bits: kept(finiteNumber),
 };
 
-/** The stored form of the whole record; fields it does not define are carried along. */
-export const STORED_GAME_STATE_SCHEMA = v.looseObject(
-  Object.fromEntries(
-    Object.entries(STORED_FIELDS).map(([key, field]) => [key, field.reader.schema]),
-  ),
-) as unknown as v.GenericSchema<StoredGameState>;
-
 export interface ReadFields {
   /** The state: every field of its stored form, then the fields it does not define. */
   state: GameState;
@@ -171,7 +164,9 @@ export function readStoredFields(
     const value = field.reader.read(found, key, note);
     if (value !== UNREADABLE) read[key] = value;
     else if (field.keep && found !== null) {
-      throw new StoredStateError(`The stored game state cannot be read: ${key} is ${show(found)}`);
+      throw new StoredStateError(
+        `The stored game state cannot be read: its field "${key}" holds ${show(found)}`,
+      );
     } else fallbacks.push([key, found]);
   }
 

@@ -1,7 +1,6 @@
 // The stored record: one JSON text of the record's version, the state and the chips wallet, under
-// one key of the state store. Reading runs the record through the migrations and
-// the schema; writes land in the order they were issued, so the store always holds the latest
-// state written.
+// one key of the state store. Reading runs the record through the migrations and the schema;
+// writes land in the order they were issued, so the store always holds the latest state written.
 
 import { getStateStore, type StateStore } from '../platform/stateStore';
 import { finiteNumber, type Note, show, UNREADABLE } from '../platform/storedValues';
@@ -40,18 +39,29 @@ function readVersion(value: unknown, note: Note): number {
   return Math.floor(read);
 }
 
+/** A copy of a JSON value, as parsing its text gives it. */
+function copyOfJson(raw: unknown): unknown {
+  try {
+    return JSON.parse(JSON.stringify(raw) ?? 'null');
+  } catch (error) {
+    throw new StoredStateError(`The stored game state is not JSON: ${String(error)}`);
+  }
+}
+
 /**
  * Reads a parsed stored record, as start-up and an imported save both do: the migrations from
  * its version on, then the schema with its repairs, then the values fixed at every start. Pure:
- * it touches no store and no wallet. A record that cannot be read raises `StoredStateError`.
+ * it touches no store and no wallet, and the result shares nothing with `raw`. A record that
+ * cannot be read raises `StoredStateError`.
  */
 export function readSavedGame(raw: unknown): SavedGame {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+  const copy = copyOfJson(raw);
+  if (typeof copy !== 'object' || copy === null || Array.isArray(copy)) {
     throw new StoredStateError('The stored game state is not a record');
   }
   const repairs: string[] = [];
   const note: Note = (line) => repairs.push(line);
-  const { [SAVE_VERSION_FIELD]: stored, ...record } = raw as Record<string, unknown>;
+  const { [SAVE_VERSION_FIELD]: stored, ...record } = copy as Record<string, unknown>;
   const version = readVersion(stored, note);
   const { state, bits } = readStoredFields(migrateRecord(record, version, note), note);
   if (state.DQNModelLimit !== DQN_MODEL_LIMIT) {
