@@ -260,7 +260,7 @@ describe('repairs at start', () => {
     expect(logged).toContain('stored game state: bits: "1234" read as a number');
     expect(logged).toContain('stored game state: AIsAvailable: null read as an empty list');
 
-    store.getContext().setTheme('dark');
+    store.getContext().dispatch('setTheme', 'dark');
     await vi.advanceTimersByTimeAsync(100);
     await whenStateWritten();
     const written = JSON.parse((await stateStore.getItem(GAME_STORAGE_KEY)) ?? '{}');
