@@ -9,8 +9,8 @@ import { resetRandomSource, seededRandom, setRandomSource } from '../../platform
 import { makeAIConfig } from '../config';
 import { gameOf, logsOf } from '../testing/fixtures';
 import { GameAgent } from './agent';
+import { bytesToBase64 } from './base64';
 import { getMoveTfDQN } from './index';
-import { bytesToBase64 } from './modelIO';
 import { getModelSlotKeys } from './modelKeys';
 
 const config = makeAIConfig({ dqnBoardSize: 4 });

@@ -5,25 +5,8 @@
 import * as tf from '@tensorflow/tfjs';
 import * as v from 'valibot';
 import { type ModelStore, modelStore } from '../../platform/modelStore';
+import { bytesToBase64, decodeBase64 } from './base64';
 import { getModelStoreKey } from './modelKeys';
-
-const CHUNK = 0x8000;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
-}
-
-/** The bytes of a base64 text; a text that is not base64 raises an error. */
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 const BYTES_PER_ELEMENT = { float32: 4, int32: 4, bool: 1 } as const;
 type WeightType = keyof typeof BYTES_PER_ELEMENT;
@@ -95,7 +78,7 @@ export function modelStoreIOHandler(
       if (text === undefined) throw new Error(`No model entry "${weightKey}" in the model store`);
       let bytes: Uint8Array;
       try {
-        bytes = base64ToBytes(text);
+        bytes = decodeBase64(text);
       } catch {
         throw new Error(`Model entry "${weightKey}" is not base64`);
       }
