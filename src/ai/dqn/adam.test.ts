@@ -1,6 +1,8 @@
 import * as tf from '@tensorflow/tfjs';
+import type { BackendWasm } from '@tensorflow/tfjs-backend-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initNeuralNetworkBackend } from '../../platform/nn';
+import { heapMemoryOf } from '../../platform/nn/wasmKernels';
 import { ADAM_BETA1, ADAM_BETA2, ADAM_EPSILON, AdamOptimizer } from './adam';
 
 beforeAll(async () => {
@@ -8,8 +10,9 @@ beforeAll(async () => {
 });
 
 // Two variables (one of a length that is not a multiple of 4) stepped three times with the
-// same gradients by ours and by the library's Adam.
-function stepBoth(useSimd: boolean): [number[][], number[][]] {
+// same gradients by ours (the gradients as tensors, or where they lie in the wasm memory) and by
+// the library's Adam.
+function stepBoth(useSimd: boolean, atAddresses: boolean): [number[][], number[][]] {
   const shapes = [[3, 5], [8]];
   const init = shapes.map((s, i) => tf.randomNormal(s, 0, 1, 'float32', 10 + i));
   const grads = [0, 1, 2].map((step) =>
@@ -20,8 +23,14 @@ function stepBoth(useSimd: boolean): [number[][], number[][]] {
   const optimizer = new AdamOptimizer(0.01, ADAM_BETA1, ADAM_BETA2, ADAM_EPSILON, useSimd);
   expect(optimizer.usesSimd).toBe(useSimd);
   const reference = tf.train.adam(0.01, ADAM_BETA1, ADAM_BETA2, ADAM_EPSILON);
+  const backend = tf.backend() as BackendWasm;
   for (const g of grads) {
-    optimizer.applyGradients(ours, g);
+    if (atAddresses) {
+      const addresses = g.map((t) => backend.getMemoryOffset(t.dataId));
+      optimizer.applyGradientsAt(ours, addresses, heapMemoryOf(backend) as WebAssembly.Memory);
+    } else {
+      optimizer.applyGradients(ours, g);
+    }
     reference.applyGradients(theirs.map((v, i) => ({ name: v.name, tensor: g[i] })));
   }
   const values = (vs: tf.Variable[]) => vs.map((v) => Array.from(v.dataSync()));
@@ -32,8 +41,13 @@ function stepBoth(useSimd: boolean): [number[][], number[][]] {
 }
 
 describe('AdamOptimizer', () => {
-  it.each([true, false])('steps as the library Adam does (SIMD %s)', (useSimd) => {
-    const [ours, theirs] = stepBoth(useSimd);
+  it.each([
+    [true, false],
+    [false, false],
+    [true, true],
+    [false, true],
+  ])('steps as the library Adam does (SIMD %s, gradients by address %s)', (useSimd, at) => {
+    const [ours, theirs] = stepBoth(useSimd, at);
     ours.forEach((values, i) => {
       values.forEach((v, j) => {
         expect(v).toBeCloseTo(theirs[i][j], 5);

@@ -132,6 +132,7 @@ class HeapAdam {
 
   private constructor(
     private readonly backend: BackendWasm,
+    private readonly memory: WebAssembly.Memory,
     private readonly run: AdamExport,
   ) {}
 
@@ -147,14 +148,19 @@ class HeapAdam {
       const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), {
         env: { memory },
       });
-      return new HeapAdam(backend, instance.exports.adam as AdamExport);
+      return new HeapAdam(backend, memory, instance.exports.adam as AdamExport);
     } catch {
       return undefined;
     }
   }
 
   /** The variable's next values, as a new tensor (the caller disposes it). */
-  update(variable: tf.Variable, gradient: tf.Tensor, c: StepConstants): tf.Tensor {
+  update(variable: tf.Variable, gradient: tf.TensorInfo, c: StepConstants): tf.Tensor {
+    return this.updateAt(variable, this.backend.getMemoryOffset(gradient.dataId), c);
+  }
+
+  /** The same, with the gradient at a byte address of the backend's memory. */
+  updateAt(variable: tf.Variable, gradient: number, c: StepConstants): tf.Tensor {
     if (tf.backend() !== this.backend) {
       throw new Error('The optimiser was made for another neural network backend');
     }
@@ -168,7 +174,7 @@ class HeapAdam {
     this.run(
       whole,
       address(variable),
-      address(gradient),
+      gradient,
       address(moments.m),
       address(moments.v),
       address(out),
@@ -182,11 +188,11 @@ class HeapAdam {
     );
     if (whole < n) {
       // The last values that do not fill four lanes. Views are taken after every allocation.
-      const view = (info: tf.TensorInfo) =>
-        (backend.typedArrayFromHeap(info) as Float32Array).subarray(whole);
-      const next = view(out);
-      next.set(view(variable));
-      adamUpdateJs(next, view(gradient), view(moments.m), view(moments.v), c);
+      const heap = this.memory.buffer;
+      const view = (at: number) => new Float32Array(heap, at + whole * 4, n - whole);
+      const next = view(address(out));
+      next.set(view(address(variable)));
+      adamUpdateJs(next, view(gradient), view(address(moments.m)), view(address(moments.v)), c);
     }
     return tf.engine().makeTensorFromTensorInfo(out, backend);
   }
@@ -251,6 +257,35 @@ export class AdamOptimizer {
 
   /** One step: every variable moves along its gradient (same order as `variables`). */
   applyGradients(variables: readonly tf.Variable[], gradients: readonly tf.Tensor[]): void {
+    this.step(variables, (i, variable, c) => {
+      if (this.simd) return this.simd.update(variable, gradients[i], c);
+      return this.nextInJs(variable, gradients[i].dataSync() as Float32Array, c);
+    });
+  }
+
+  /**
+   * The same step with the gradients at byte addresses of `memory`, the wasm backend's memory
+   * where the variables live.
+   */
+  applyGradientsAt(
+    variables: readonly tf.Variable[],
+    gradients: readonly number[],
+    memory: WebAssembly.Memory,
+  ): void {
+    this.step(variables, (i, variable, c) => {
+      if (this.simd) return this.simd.updateAt(variable, gradients[i], c);
+      return this.nextInJs(
+        variable,
+        new Float32Array(memory.buffer, gradients[i], variable.size),
+        c,
+      );
+    });
+  }
+
+  private step(
+    variables: readonly tf.Variable[],
+    next: (i: number, variable: tf.Variable, c: StepConstants) => tf.Tensor,
+  ): void {
     const constants: StepConstants = {
       beta1: this.beta1,
       beta2: this.beta2,
@@ -262,22 +297,21 @@ export class AdamOptimizer {
       const variable = variables[i];
       // A new tensor rather than writing into the old one: the backend caches work keyed by a
       // tensor's data (packed matrices), which must not go stale.
-      let next: tf.Tensor;
-      if (this.simd) {
-        next = this.simd.update(variable, gradients[i], constants);
-      } else {
-        // A copy: some backends hand out their own storage.
-        const w = (variable.dataSync() as Float32Array).slice();
-        const [m, v] = this.jsMoments(variable.name, w.length);
-        adamUpdateJs(w, gradients[i].dataSync() as Float32Array, m, v, constants);
-        next = tf.tensor(w, variable.shape, 'float32');
-      }
-      variable.assign(next);
-      next.dispose();
+      const value = next(i, variable, constants);
+      variable.assign(value);
+      value.dispose();
     }
     this.accBeta1 *= this.beta1;
     this.accBeta2 *= this.beta2;
     this.iterations += 1;
+  }
+
+  private nextInJs(variable: tf.Variable, gradient: Float32Array, c: StepConstants): tf.Tensor {
+    // A copy: some backends hand out their own storage.
+    const w = (variable.dataSync() as Float32Array).slice();
+    const [m, v] = this.jsMoments(variable.name, w.length);
+    adamUpdateJs(w, gradient, m, v, c);
+    return tf.tensor(w, variable.shape, 'float32');
   }
 
   /** Frees the moments; the optimiser is not used after this. */

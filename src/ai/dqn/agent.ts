@@ -26,6 +26,7 @@ import {
 } from './network';
 import { FixedSizeNumArray, ReplayMemory, type Transition } from './replayMemory';
 import { assertPositiveInteger, getRandomInteger } from './utils';
+import { WasmQNetwork } from './wasmQNetwork';
 
 /** The controller saves the model whenever the frame count is a multiple of this. */
 export const SAVE_MODEL_PER_FRAMES = 100;
@@ -169,7 +170,9 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
   /** The loss after each training step; never cleared. */
   readonly lossValues = new FixedSizeNumArray(STATS_BUFFER_SIZE);
 
-  // Input buffers, reused by every prediction and training step.
+  /** Our routines for the networks on the wasm backend; none on other backends. */
+  private kernels: WasmQNetwork | undefined = undefined;
+  // Input buffers, reused by every prediction and training step elsewhere.
   private height = 0;
   private width = 0;
   private single = new Float32Array(0);
@@ -251,6 +254,7 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
   /** The online network's four values for one state. */
   predictQValues(state: AgentGameState): Float32Array {
     const network = this.requireNetwork(this.onlineNetwork);
+    if (this.kernels?.canRun(network)) return this.kernels.predict(network, state);
     encodeStatesInto([state], this.height, this.width, this.single);
     const output = tf.tidy(() =>
       forward(network, tf.tensor4d(this.single, [1, this.height, this.width, NUM_CHANNELS])),
@@ -306,6 +310,10 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     const batch = this.replayMemory.sample(batchSize);
     const n = batch.length;
     if (n === 0) return Number.NaN;
+    const target = this.requireNetwork(this.targetNetwork);
+    if (this.kernels?.canRun(online, target) && n <= this.batchSize) {
+      return this.kernels.trainStep(online, target, batch, gamma, optimizer);
+    }
     const xs = this.encodeBatch(batch, 0, this.before);
     const nextXs = this.encodeBatch(batch, 4, this.after);
     const targets = this.computeTargets(batch, nextXs, gamma);
@@ -404,9 +412,11 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     this.onlineNetwork?.dispose();
     this.targetNetwork?.dispose();
     this.optimizer?.dispose();
+    this.kernels?.dispose();
     this.onlineNetwork = undefined;
     this.targetNetwork = undefined;
     this.optimizer = undefined;
+    this.kernels = undefined;
   }
 
   private setInputSize(height: number, width: number): void {
@@ -416,6 +426,8 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     this.single = new Float32Array(stateSize);
     this.before = new Float32Array(this.batchSize * stateSize);
     this.after = new Float32Array(this.batchSize * stateSize);
+    this.kernels?.dispose();
+    this.kernels = WasmQNetwork.create(height, width, this.batchSize);
   }
 
   // Encodes the before-states (field 0) or after-states (field 4) of a batch.

@@ -15,11 +15,19 @@ export const op = {
   localGet: 0x20,
   localSet: 0x21,
   localTee: 0x22,
+  if: 0x04,
   i32Load: 0x28,
+  f32Load: 0x2a,
   i32Store: 0x36,
+  f32Store: 0x38,
   i32Const: 0x41,
+  f32Const: 0x43,
+  i32LtS: 0x48,
   i32LtU: 0x49,
+  i32GeS: 0x4e,
   i32GeU: 0x4f,
+  f32Ne: 0x5c,
+  f32Gt: 0x5e,
   i32Add: 0x6a,
   i32Sub: 0x6b,
   i32Mul: 0x6c,
@@ -67,12 +75,84 @@ export const simdOp = {
   f32x4Sub: simd(0xe5),
   f32x4Mul: simd(0xe6),
   f32x4Div: simd(0xe7),
+  f32x4Max: simd(0xe9),
+  f32x4Gt: simd(0x44),
+  f32x4ExtractLane: (lane: number) => [...simd(0x1f), lane],
+  v128And: simd(0x4e),
 } as const;
+
+/** The memory argument of a load or store: natural alignment unknown, a constant offset. */
+export const memarg = (offset: number): number[] => [0, ...uleb(offset)];
+
+/** SIMD loads and stores at a constant offset from the address on the stack. */
+export const v128At = {
+  load: (offset: number) => [...simd(0x00), ...memarg(offset)],
+  load32Splat: (offset: number) => [...simd(0x09), ...memarg(offset)],
+  store: (offset: number) => [...simd(0x0b), ...memarg(offset)],
+  store32Lane: (offset: number, lane: number) => [...simd(0x5a), ...memarg(offset), lane],
+};
+
+export const V128_ZERO = [...simd(0x0c), ...new Array<number>(16).fill(0)];
+
+/** Lanes of two vectors picked by byte index (0–15 the first, 16–31 the second). */
+export function shuffle32(lanes: readonly [number, number, number, number]): number[] {
+  return [...simd(0x0d), ...lanes.flatMap((lane) => [0, 1, 2, 3].map((b) => lane * 4 + b))];
+}
 
 export const get = (local: number): number[] => [op.localGet, ...uleb(local)];
 export const set = (local: number): number[] => [op.localSet, ...uleb(local)];
 export const tee = (local: number): number[] => [op.localTee, ...uleb(local)];
 export const i32 = (value: number): number[] => [op.i32Const, ...sleb(value)];
+
+/** local += value (nothing for 0). */
+export const addConst = (local: number, value: number): number[] =>
+  value === 0 ? [] : [...get(local), ...i32(value), op.i32Add, ...set(local)];
+
+/** `body` run `count` times (nothing when count is 0), counting down in `counter`. */
+export function repeat(counter: number, count: number, body: number[]): number[] {
+  if (count <= 0) return [];
+  if (count === 1) return body;
+  return [
+    ...i32(count),
+    ...set(counter),
+    op.loop,
+    op.void,
+    ...body,
+    ...get(counter),
+    ...i32(1),
+    op.i32Sub,
+    ...tee(counter),
+    op.brIf,
+    0,
+    op.end,
+  ];
+}
+
+/** `body` run `count` times where the count is in a local (nothing when it is 0 or less). */
+export function repeatLocal(counter: number, countLocal: number, body: number[]): number[] {
+  return [
+    ...get(countLocal),
+    ...set(counter),
+    op.block,
+    op.void,
+    ...get(counter),
+    ...i32(1),
+    op.i32LtS,
+    op.brIf,
+    0,
+    op.loop,
+    op.void,
+    ...body,
+    ...get(counter),
+    ...i32(1),
+    op.i32Sub,
+    ...tee(counter),
+    op.brIf,
+    0,
+    op.end,
+    op.end,
+  ];
+}
 
 function section(id: number, content: number[]): number[] {
   return [id, ...uleb(content.length), ...content];

@@ -10,7 +10,20 @@
 // Row blocks go outermost, so each block of A is read from memory once. A transposed A only
 // changes the offsets of its loads.
 
-import { get, I32, i32, oneFunctionModule, op, set, simd, tee, uleb, V128 } from './wasmBytecode';
+import {
+  addConst,
+  get,
+  I32,
+  i32,
+  oneFunctionModule,
+  op,
+  repeat,
+  set,
+  simdOp,
+  V128,
+  V128_ZERO,
+  v128At,
+} from './wasmBytecode';
 
 export interface GemmShape {
   /** Rows of C. */
@@ -25,6 +38,11 @@ export interface GemmShape {
   bias: boolean;
   /** Negative results become 0. */
   relu: boolean;
+  /**
+   * Floats between the starts of A's stored rows: by default the stored row length (k, or m
+   * when transposed). A longer stride lets rows lie apart, off the same cache sets.
+   */
+  lda?: number;
 }
 
 /** gemm(a, b, c, bias): byte addresses in the memory the routine was built for. */
@@ -57,46 +75,17 @@ const V128_LOCALS = 2 * ROWS + 3;
 // best for the training shapes here.
 const CHUNK_BYTES = 24 * 1024;
 
-const memarg = (offset: number): number[] => [0, ...uleb(offset)];
-
-const v128Load = (offset: number) => [...simd(0x00), ...memarg(offset)];
-const v128Load32Splat = (offset: number) => [...simd(0x09), ...memarg(offset)];
-const v128Store = (offset: number) => [...simd(0x0b), ...memarg(offset)];
-const v128Store32Lane0 = (offset: number) => [...simd(0x5a), ...memarg(offset), 0];
-const V128_ZERO = [...simd(0x0c), ...new Array<number>(16).fill(0)];
-const F32X4_ADD = simd(0xe4);
-const F32X4_MUL = simd(0xe6);
-const F32X4_MAX = simd(0xe9);
-
-const addConst = (local: number, value: number): number[] =>
-  value === 0 ? [] : [...get(local), ...i32(value), op.i32Add, ...set(local)];
-
-/** `body` run `count` times (nothing when count is 0), counting down in `counter`. */
-function repeat(counter: number, count: number, body: number[]): number[] {
-  if (count <= 0) return [];
-  if (count === 1) return body;
-  return [
-    ...i32(count),
-    ...set(counter),
-    op.loop,
-    op.void,
-    ...body,
-    ...get(counter),
-    ...i32(1),
-    op.i32Sub,
-    ...tee(counter),
-    op.brIf,
-    0,
-    op.end,
-  ];
-}
+const { load: v128Load, load32Splat: v128Load32Splat, store: v128Store } = v128At;
+const v128Store32Lane0 = (offset: number) => v128At.store32Lane(offset, 0);
+const { f32x4Add: F32X4_ADD, f32x4Mul: F32X4_MUL, f32x4Max: F32X4_MAX } = simdOp;
 
 /** The code of one routine for `shape`. */
 function gemmCode(shape: GemmShape): number[] {
   const { m, k, n, transposeA } = shape;
+  const lda = shape.lda ?? (transposeA ? m : k);
   // Byte strides of A between rows of C and between steps of k.
-  const rowStrideA = (transposeA ? 1 : k) * 4;
-  const stepA = (transposeA ? m : 1) * 4;
+  const rowStrideA = (transposeA ? 1 : lda) * 4;
+  const stepA = (transposeA ? lda : 1) * 4;
   const stepB = n * 4;
 
   // A pass over all of C for `depth` steps of k from A and B: each block's sums start from 0
@@ -195,7 +184,7 @@ export function gemmRoutine(memory: WebAssembly.Memory, shape: GemmShape): GemmR
     byShape = new Map();
     routines.set(memory, byShape);
   }
-  const key = `${shape.m},${shape.k},${shape.n},${+shape.transposeA},${+shape.bias},${+shape.relu}`;
+  const key = `${shape.m},${shape.k},${shape.n},${+shape.transposeA},${+shape.bias},${+shape.relu},${shape.lda}`;
   let routine = byShape.get(key);
   if (!routine) {
     const bytes = oneFunctionModule({

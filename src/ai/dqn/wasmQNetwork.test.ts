@@ -1,0 +1,115 @@
+import * as tf from '@tensorflow/tfjs';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ALL_MOVES, CellType } from '../../engine/board';
+import { makeGameConfig } from '../../engine/config';
+import { Game } from '../../engine/game';
+import { getMapSizeValues } from '../../engine/mapSizes';
+import { ModelStore } from '../../platform/modelStore';
+import { initNeuralNetworkBackend, switchNeuralNetworkBackend } from '../../platform/nn';
+import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
+import { GameAgent } from './agent';
+import type { Transition } from './replayMemory';
+
+// Transitions of random moves on random maps, one state with a display-only cell, powers of
+// every size.
+function transitions(size: number, count: number): Transition[] {
+  setRandomSource(seededRandom(size));
+  const game = new Game(makeGameConfig({ boardSize: size, ...getMapSizeValues(size) }));
+  game.startNewGame();
+  const out: Transition[] = [];
+  for (let i = 0; i < count; i++) {
+    if (game.checkLose()) game.startNewGame();
+    const before = game.getAgentGameState();
+    const action = Math.floor(Math.random() * 4);
+    const [, , moved] = game.getNextStateMutate(ALL_MOVES[action]);
+    if (moved) game.computerMove();
+    out.push([
+      before,
+      action,
+      moved ? game.power / 10 : -1,
+      game.checkLose(),
+      game.getAgentGameState(),
+    ]);
+  }
+  out[3][0].board[1][1] = CellType.Code;
+  resetRandomSource();
+  return out;
+}
+
+const agents: GameAgent[] = [];
+
+// An agent on the named backend, its networks given the weights of `like` when there is one.
+async function agentOn(backend: 'wasm' | 'cpu', size: number, like?: GameAgent) {
+  await switchNeuralNetworkBackend(backend);
+  const agent = new GameAgent({}, new ModelStore());
+  agent.initNet(size, size, 0.01);
+  agents.push(agent);
+  if (like) {
+    for (const key of ['onlineNetwork', 'targetNetwork'] as const) {
+      const values = like[key]?.getWeights().map((w) => tf.tensor(w.dataSync(), w.shape)) ?? [];
+      agent[key]?.setWeights(values);
+      tf.dispose(values);
+    }
+  }
+  return agent;
+}
+
+function weights(agent: GameAgent): Float32Array[] {
+  return agent.onlineNetwork?.getWeights().map((w) => w.dataSync() as Float32Array) ?? [];
+}
+
+function worstDifference(a: Float32Array[], b: Float32Array[]): number {
+  let worst = 0;
+  a.forEach((values, i) => {
+    const scale = b[i].reduce((m, x) => Math.max(m, Math.abs(x)), 1e-6);
+    for (let j = 0; j < values.length; j++) {
+      worst = Math.max(worst, Math.abs(values[j] - b[i][j]) / scale);
+    }
+  });
+  return worst;
+}
+
+beforeAll(async () => {
+  await initNeuralNetworkBackend('wasm');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  for (const a of agents.splice(0)) a.disposeNetworks();
+  await switchNeuralNetworkBackend('wasm');
+});
+
+describe('the network run on our routines in the wasm memory', () => {
+  it.each([4, 7])(
+    'predicts and trains as the library does on the CPU backend, board of side %i',
+    async (size) => {
+      const wasm = await agentOn('wasm', size);
+      const cpu = await agentOn('cpu', size, wasm);
+      const memory = transitions(size, 150);
+      for (const t of memory) {
+        wasm.replayMemory.append(t);
+        cpu.replayMemory.append(t);
+      }
+      const stepOn = async (agent: GameAgent, backend: 'wasm' | 'cpu') => {
+        await switchNeuralNetworkBackend(backend);
+        const q = memory.slice(0, 5).map((t) => agent.predictQValues(t[0]).slice());
+        const losses: number[] = [];
+        setRandomSource(seededRandom(9)); // the same batches for both
+        for (let step = 0; step < 2; step++) {
+          losses.push(agent.trainOnReplayBatch(64, 0.9, agent.optimizer as never));
+        }
+        resetRandomSource();
+        return { q, losses, weights: weights(agent) };
+      };
+      const theirs = await stepOn(cpu, 'cpu');
+      const ours = await stepOn(wasm, 'wasm');
+      expect(worstDifference(ours.q, theirs.q)).toBeLessThan(1e-5);
+      ours.losses.forEach((loss, i) => {
+        expect(Math.abs(loss - theirs.losses[i]) / theirs.losses[i]).toBeLessThan(1e-4);
+      });
+      // Two Adam steps of 0.01 moved the weights visibly, and the same way.
+      expect(worstDifference(weights(wasm), weights(cpu))).toBeLessThan(1e-4);
+      expect(ours.losses[1]).not.toBe(ours.losses[0]);
+    },
+  );
+});
