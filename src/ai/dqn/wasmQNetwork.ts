@@ -1,25 +1,27 @@
 // The Q network's prediction and training step run by our own routines directly on the wasm
 // backend's memory, where the network's weights already lie: no tensors are made per step, and
 // the library's per-operation bookkeeping, which costs as much as the arithmetic at this size,
-// is gone. The states are never expanded into the one-hot input: the convolution sums filter
-// rows picked by cell type (`wasmRows.ts`), and its filter gradient adds back into them. The
-// dense layers run on the SIMD products of `platform/nn`; the ReLU derivatives are fused into
-// the products that need them. The values are those of `forward`/`backward` on the same
-// weights, up to float rounding.
+// is gone. The values are those of `forward`/`backward` on the same weights, up to float
+// rounding.
+//
+// The states are never expanded into the one-hot input. A 2×2 window of the board has one of
+// a few hundred contents, and its convolution output is a sum of four filter rows picked by
+// cell type (`wasmRows.ts`). Within a batch the same window content at the same position comes
+// back often (walls stay, most cells are empty), and everything the first dense layer does
+// with a window is linear in it: so each position's distinct windows are computed once, their
+// products with that position's block of the kernel are summed per state, and the gradients
+// flow back through the same groups (summed per group first). The first dense layer, which
+// holds nearly all of the arithmetic, then costs in proportion to the distinct windows only.
+// The window at the first position also holds the power, so it is never shared.
 
 import * as tf from '@tensorflow/tfjs';
 import type { BackendWasm } from '@tensorflow/tfjs-backend-wasm';
 import { CellTypeCount } from '../../engine/board';
 import type { AgentGameState } from '../../engine/game';
-import { gemmRoutine } from '../../platform/nn/wasmGemm';
-import { gemmNTRoutine } from '../../platform/nn/wasmGemmNT';
+import { type GemmRoutine, type GemmShape, gemmRoutine } from '../../platform/nn/wasmGemm';
+import { type GemmNTRoutine, gemmNTRoutine } from '../../platform/nn/wasmGemmNT';
 import { heapMemoryOf } from '../../platform/nn/wasmKernels';
-import {
-  gatherRoutine,
-  ROW_RECORD_WORDS,
-  ROW_TERMS,
-  scatterRoutine,
-} from '../../platform/nn/wasmRows';
+import { gatherRoutine, rowRecordWords, scatterRoutine } from '../../platform/nn/wasmRows';
 import type { AdamOptimizer } from './adam';
 import { NUM_ACTIONS, NUM_CHANNELS, POWER_CHANNEL, POWER_SCALE } from './encoding';
 import {
@@ -34,15 +36,38 @@ import type { Transition } from './replayMemory';
 const F = CONV_FILTERS;
 const U = HIDDEN_UNITS;
 const ACTIONS = NUM_ACTIONS;
-// Floats added to each row of the convolution output, so that the rows of a batch do not lie
-// a multiple of 4 KB apart (the filter-gradient product reads down them).
-const ROW_PAD = 16;
+const TERMS = CONV_KERNEL_SIZE * CONV_KERNEL_SIZE;
+const WINDOW_WORDS = rowRecordWords(TERMS);
+// Cell symbols of a window: the cell types with a channel, and one for those without.
+const SYMBOLS = CellTypeCount + 1;
+const NO_CHANNEL = CellTypeCount;
+const CONTENTS = SYMBOLS ** TERMS;
+// Row counts of each position's group are rounded up to this, so that few shapes of product
+// come up (each is a routine of its own).
+const ROW_STEP = 4;
 // Regions start on 64-byte boundaries.
 const ALIGN = 16;
 
-/** One forward pass's outputs: byte addresses of the layers' values. */
+const roundUp = (n: number, step: number) => Math.ceil(n / step) * step;
+
+/** Where a batch's distinct windows lie: rows of the window matrices, per position. */
+interface Windows {
+  /** The windows' records (for the convolution) and the states' records (summing per state). */
+  windowRecords: number;
+  stateRecords: number;
+  /** First row and (rounded) row count of each position's windows. */
+  first: Int32Array;
+  count: Int32Array;
+  /** Window records, padding rows included. */
+  rows: number;
+}
+
+/** A pass's values: byte addresses. */
 interface Layers {
-  flat: number;
+  /** Convolution output of the distinct windows, rows × F. */
+  windows: number;
+  /** Their products with their position's kernel block, rows × U. */
+  products: number;
   h1: number;
   h2: number;
   q: number;
@@ -53,11 +78,16 @@ type Weights = readonly number[];
 
 export class WasmQNetwork {
   private readonly positions: number;
-  private readonly flatLength: number;
-  private readonly lda: number;
+  private readonly outWidth: number;
+  private readonly maxRows: number;
   private readonly scratch: tf.TensorInfo;
   private readonly at: Record<string, number> = {};
-  private readonly kernelShape: number[];
+  private readonly windowsBefore: Windows;
+  private readonly windowsAfter: Windows;
+  // The row of each window content at each position (−1 for none yet), and a state's cells.
+  private readonly groupOf: Int32Array;
+  private readonly cells: Int32Array;
+  private readonly products = new Map<string, GemmRoutine | GemmNTRoutine>();
 
   private constructor(
     readonly backend: BackendWasm,
@@ -66,30 +96,30 @@ export class WasmQNetwork {
     private readonly width: number,
     private readonly batchSize: number,
   ) {
-    // A record's four terms are the cells of a 2×2 window.
-    if (CONV_KERNEL_SIZE * CONV_KERNEL_SIZE !== ROW_TERMS) throw new Error('Not a 2×2 filter');
-    const outHeight = height - CONV_KERNEL_SIZE + 1;
-    const outWidth = width - CONV_KERNEL_SIZE + 1;
-    this.positions = outHeight * outWidth;
-    this.flatLength = this.positions * F;
-    this.lda = this.flatLength + ROW_PAD;
-    this.kernelShape = [CONV_KERNEL_SIZE, CONV_KERNEL_SIZE, NUM_CHANNELS, F];
-    const records = this.positions * ROW_RECORD_WORDS;
+    this.outWidth = width - CONV_KERNEL_SIZE + 1;
+    this.positions = (height - CONV_KERNEL_SIZE + 1) * this.outWidth;
+    this.maxRows = this.positions * roundUp(batchSize, ROW_STEP);
+    this.cells = new Int32Array(height * width);
+    this.groupOf = new Int32Array(this.positions * CONTENTS).fill(-1);
     const b = batchSize;
+    const stateWords = rowRecordWords(this.positions);
     const sizes: [string, number][] = [
-      ['before', b * records],
-      ['after', b * records],
-      ['one', records],
-      // The kept pass of the online network, and a pass whose values are used at once.
+      ['windowsBefore', this.maxRows * WINDOW_WORDS],
+      ['windowsAfter', this.maxRows * WINDOW_WORDS],
+      ['statesBefore', b * stateWords],
+      ['statesAfter', b * stateWords],
+      ['one', this.positions * WINDOW_WORDS],
+      ['flatOne', this.positions * F],
       ...this.layerSizes('kept'),
       ...this.layerSizes('scratch'),
       ['dq', b * ACTIONS],
       ['dh2', b * U],
       ['dh1', b * U],
-      ['dConv', b * this.lda],
-      ['gK', CONV_KERNEL_SIZE * CONV_KERNEL_SIZE * NUM_CHANNELS * F],
+      ['dProducts', this.maxRows * U],
+      ['dWindows', this.maxRows * F],
+      ['gK', TERMS * NUM_CHANNELS * F],
       ['gbK', F],
-      ['g1', this.flatLength * U],
+      ['g1', this.positions * F * U],
       ['gb1', U],
       ['g2', U * U],
       ['gb2', U],
@@ -97,15 +127,23 @@ export class WasmQNetwork {
       ['gb3', ACTIONS],
       ['ones', b],
     ];
-    const total = sizes.reduce((sum, [, n]) => sum + Math.ceil(n / ALIGN) * ALIGN, ALIGN);
+    const total = sizes.reduce((sum, [, n]) => sum + roundUp(n, ALIGN), ALIGN);
     this.scratch = backend.makeOutput([total], 'float32');
-    const base = backend.getMemoryOffset(this.scratch.dataId);
-    let next = Math.ceil(base / (ALIGN * 4)) * ALIGN * 4;
+    let next = roundUp(backend.getMemoryOffset(this.scratch.dataId), ALIGN * 4);
     for (const [name, n] of sizes) {
       this.at[name] = next;
-      next += Math.ceil(n / ALIGN) * ALIGN * 4;
+      next += roundUp(n, ALIGN) * 4;
     }
     this.floats(this.at.ones, b).fill(1);
+    const windows = (records: number, states: number): Windows => ({
+      windowRecords: records,
+      stateRecords: states,
+      first: new Int32Array(this.positions),
+      count: new Int32Array(this.positions),
+      rows: 0,
+    });
+    this.windowsBefore = windows(this.at.windowsBefore, this.at.statesBefore);
+    this.windowsAfter = windows(this.at.windowsAfter, this.at.statesAfter);
   }
 
   /**
@@ -114,6 +152,7 @@ export class WasmQNetwork {
    */
   static create(height: number, width: number, batchSize: number): WasmQNetwork | undefined {
     if (tf.getBackend() !== 'wasm') return undefined;
+    if (height < CONV_KERNEL_SIZE || width < CONV_KERNEL_SIZE) return undefined;
     const backend = tf.backend() as BackendWasm;
     const memory = heapMemoryOf(backend);
     if (!memory) return undefined;
@@ -127,12 +166,27 @@ export class WasmQNetwork {
     return networks.every((n) => n.weights.every((w) => data.dataIdMap.has(w.read().dataId)));
   }
 
-  /** The network's four values for one state. */
+  /** The network's four values for one state (one state shares no windows: a plain pass). */
   predict(network: DeepQNetwork, state: AgentGameState): Float32Array {
-    this.encode([state], this.at.one);
-    const layers = this.layers('scratch');
-    this.forward(this.weightsOf(network), this.at.one, 1, layers);
-    return this.floats(layers.q, ACTIONS).slice();
+    const [kernel, kernelBias, k1, b1, k2, b2, k3, b3] = this.weightsOf(network);
+    const { at, memory, positions } = this;
+    this.cellsOf(state);
+    for (let p = 0; p < positions; p++) {
+      this.windowRecord(at.one + p * WINDOW_WORDS * 4, p, p === 0 ? state.power : 0, p * F * 4);
+    }
+    const out = this.layers('scratch');
+    gatherRoutine(memory, F, TERMS, true)(
+      at.one,
+      positions,
+      kernel,
+      kernelBias,
+      this.powerRow(kernel),
+      at.flatOne,
+    );
+    this.dense(1, positions * F, U, true)(at.flatOne, k1, out.h1, b1);
+    this.dense(1, U, U, true)(out.h1, k2, out.h2, b2);
+    this.dense(1, U, ACTIONS, false)(out.h2, k3, out.q, b3);
+    return this.floats(out.q, ACTIONS).slice();
   }
 
   /**
@@ -149,13 +203,13 @@ export class WasmQNetwork {
     const n = batch.length;
     if (n === 0) return Number.NaN;
     if (n > this.batchSize) throw new Error(`A batch of ${n} is larger than ${this.batchSize}`);
-    this.encode(
+    this.group(
       batch.map((t) => t[0]),
-      this.at.before,
+      this.windowsBefore,
     );
-    this.encode(
+    this.group(
       batch.map((t) => t[4]),
-      this.at.after,
+      this.windowsAfter,
     );
     const targets = this.targetValues(target, batch, gamma);
     const gradients = this.gradients(online, batch, targets);
@@ -167,7 +221,7 @@ export class WasmQNetwork {
   targetValues(target: DeepQNetwork, batch: readonly Transition[], gamma: number): Float32Array {
     const n = batch.length;
     const layers = this.layers('scratch');
-    this.forward(this.weightsOf(target), this.at.after, n, layers);
+    this.forward(this.weightsOf(target), this.windowsAfter, n, layers);
     const q = this.floats(layers.q, n * ACTIONS);
     const targets = new Float32Array(n);
     for (let i = 0; i < n; i++) {
@@ -182,10 +236,12 @@ export class WasmQNetwork {
   /** Forward and backward pass of the online network: byte addresses of the 8 gradients. */
   gradients(online: DeepQNetwork, batch: readonly Transition[], targets: Float32Array): number[] {
     const n = batch.length;
-    const [, , k1, , k2, , k3] = this.weightsOf(online);
+    const weights = this.weightsOf(online);
+    const [, , k1, , k2, , k3] = weights;
     const kept = this.layers('kept');
-    this.forward(this.weightsOf(online), this.at.before, n, kept);
-    const { at, memory } = this;
+    const windows = this.windowsBefore;
+    this.forward(weights, windows, n, kept);
+    const { at, memory, positions } = this;
     // dLoss/dQ of the mean squared error, on the taken actions only.
     const q = this.floats(kept.q, n * ACTIONS);
     const dq = this.floats(at.dq, n * ACTIONS);
@@ -194,30 +250,39 @@ export class WasmQNetwork {
       const a = i * ACTIONS + batch[i][1];
       dq[a] = (2 / n) * (q[a] - targets[i]);
     }
-    const product = (m: number, k: number, cols: number, transposeA: boolean, lda?: number) =>
-      gemmRoutine(memory, { m, k, n: cols, transposeA, bias: false, relu: false, lda });
-    const backThrough = (cols: number, k: number, ldc?: number) =>
-      gemmNTRoutine(memory, { m: n, k, n: cols, ldc, mask: true });
-    const columnSums = (cols: number) => product(1, n, cols, false);
+    const weightGradient = (m: number, k: number, cols: number, lda?: number) =>
+      this.product({ m, k, n: cols, transposeA: true, bias: false, relu: false, lda });
+    const columnSums = (cols: number) =>
+      this.product({ m: 1, k: n, n: cols, transposeA: false, bias: false, relu: false });
+    const backThrough = (m: number, k: number, cols: number) => this.productNT(m, k, cols);
 
-    product(U, n, ACTIONS, true)(kept.h2, at.dq, at.g3, 0);
+    weightGradient(U, n, ACTIONS)(kept.h2, at.dq, at.g3, 0);
     columnSums(ACTIONS)(at.ones, at.dq, at.gb3, 0);
-    backThrough(U, ACTIONS)(at.dq, k3, at.dh2, kept.h2);
-    product(U, n, U, true)(kept.h1, at.dh2, at.g2, 0);
+    backThrough(n, ACTIONS, U)(at.dq, k3, at.dh2, kept.h2);
+    weightGradient(U, n, U)(kept.h1, at.dh2, at.g2, 0);
     columnSums(U)(at.ones, at.dh2, at.gb2, 0);
-    backThrough(U, U)(at.dh2, k2, at.dh1, kept.h1);
-    product(this.flatLength, n, U, true, this.lda)(kept.flat, at.dh1, at.g1, 0);
-    columnSums(U)(at.ones, at.dh1, at.gb1, 0);
-    backThrough(this.flatLength, U, this.lda)(at.dh1, k1, at.dConv, kept.flat);
-    this.floats(
-      at.gK,
-      this.kernelShape.reduce((a, b) => a * b),
-    ).fill(0);
+    backThrough(n, U, U)(at.dh2, k2, at.dh1, kept.h1);
+    // Each state's gradient summed into the groups of its windows (its bias gradient on the way).
+    for (let p = 0; p < positions; p++) {
+      this.floats(at.dProducts + windows.first[p] * U * 4, windows.count[p] * U).fill(0);
+    }
+    this.floats(at.gb1, U).fill(0);
+    scatterRoutine(memory, U, positions)(windows.stateRecords, n, at.dh1, at.dProducts, at.gb1, 0);
+    for (let p = 0; p < positions; p++) {
+      const rows = windows.count[p];
+      const first = windows.first[p];
+      const block = k1 + p * F * U * 4;
+      const inWindows = kept.windows + first * F * 4;
+      const inProducts = at.dProducts + first * U * 4;
+      weightGradient(F, rows, U, F)(inWindows, inProducts, at.g1 + p * F * U * 4, 0);
+      backThrough(rows, U, F)(inProducts, block, at.dWindows + first * F * 4, inWindows);
+    }
+    this.floats(at.gK, TERMS * NUM_CHANNELS * F).fill(0);
     this.floats(at.gbK, F).fill(0);
-    scatterRoutine(memory, F)(
-      at.before,
-      n * this.positions,
-      at.dConv,
+    scatterRoutine(memory, F, TERMS)(
+      windows.windowRecords,
+      windows.rows,
+      at.dWindows,
       at.gK,
       at.gbK,
       this.powerRow(at.gK),
@@ -229,7 +294,7 @@ export class WasmQNetwork {
   lossAfterStep(online: DeepQNetwork, batch: readonly Transition[], targets: Float32Array): number {
     const n = batch.length;
     const layers = this.layers('scratch');
-    this.forward(this.weightsOf(online), this.at.before, n, layers);
+    this.forward(this.weightsOf(online), this.windowsBefore, n, layers);
     const q = this.floats(layers.q, n * ACTIONS);
     let sum = 0;
     for (let i = 0; i < n; i++) {
@@ -246,7 +311,8 @@ export class WasmQNetwork {
   private layerSizes(set: string): [string, number][] {
     const b = this.batchSize;
     return [
-      [`${set}.flat`, b * this.lda],
+      [`${set}.windows`, this.maxRows * F],
+      [`${set}.products`, this.maxRows * U],
       [`${set}.h1`, b * U],
       [`${set}.h2`, b * U],
       [`${set}.q`, b * ACTIONS],
@@ -255,7 +321,13 @@ export class WasmQNetwork {
 
   private layers(set: string): Layers {
     const { at } = this;
-    return { flat: at[`${set}.flat`], h1: at[`${set}.h1`], h2: at[`${set}.h2`], q: at[`${set}.q`] };
+    return {
+      windows: at[`${set}.windows`],
+      products: at[`${set}.products`],
+      h1: at[`${set}.h1`],
+      h2: at[`${set}.h2`],
+      q: at[`${set}.q`],
+    };
   }
 
   // Views are made at each use: a growing heap replaces the buffer under older ones.
@@ -272,55 +344,157 @@ export class WasmQNetwork {
     return kernel + POWER_CHANNEL * F * 4;
   }
 
-  private forward(weights: Weights, records: number, n: number, out: Layers): void {
+  private product(shape: GemmShape): GemmRoutine {
+    const key = `${shape.m} ${shape.k} ${shape.n} ${+shape.transposeA} ${+shape.bias} ${+shape.relu} ${shape.lda}`;
+    let routine = this.products.get(key) as GemmRoutine | undefined;
+    if (!routine) {
+      routine = gemmRoutine(this.memory, shape);
+      this.products.set(key, routine);
+    }
+    return routine;
+  }
+
+  /** A·Bᵀ masked by a ReLU's output (C's layout). */
+  private productNT(m: number, k: number, n: number): GemmNTRoutine {
+    const key = `NT ${m} ${k} ${n}`;
+    let routine = this.products.get(key) as GemmNTRoutine | undefined;
+    if (!routine) {
+      routine = gemmNTRoutine(this.memory, { m, k, n, mask: true });
+      this.products.set(key, routine);
+    }
+    return routine;
+  }
+
+  private dense(m: number, k: number, n: number, relu: boolean): GemmRoutine {
+    return this.product({ m, k, n, transposeA: false, bias: true, relu });
+  }
+
+  private forward(weights: Weights, windows: Windows, n: number, out: Layers): void {
     const [kernel, kernelBias, k1, b1, k2, b2, k3, b3] = weights;
-    const { memory } = this;
-    const dense = (m: number, k: number, cols: number, relu: boolean, lda?: number) =>
-      gemmRoutine(memory, { m, k, n: cols, transposeA: false, bias: true, relu, lda });
-    gatherRoutine(memory, F, true)(
-      records,
-      n * this.positions,
+    const { memory, positions } = this;
+    gatherRoutine(memory, F, TERMS, true)(
+      windows.windowRecords,
+      windows.rows,
       kernel,
       kernelBias,
       this.powerRow(kernel),
-      out.flat,
+      out.windows,
     );
-    dense(n, this.flatLength, U, true, this.lda)(out.flat, k1, out.h1, b1);
-    dense(n, U, U, true)(out.h1, k2, out.h2, b2);
-    dense(n, U, ACTIONS, false)(out.h2, k3, out.q, b3);
+    for (let p = 0; p < positions; p++) {
+      const first = windows.first[p];
+      this.product({
+        m: windows.count[p],
+        k: F,
+        n: U,
+        transposeA: false,
+        bias: false,
+        relu: false,
+      })(out.windows + first * F * 4, k1 + p * F * U * 4, out.products + first * U * 4, 0);
+    }
+    gatherRoutine(memory, U, positions, true)(windows.stateRecords, n, out.products, b1, 0, out.h1);
+    this.dense(n, U, U, true)(out.h1, k2, out.h2, b2);
+    this.dense(n, U, ACTIONS, false)(out.h2, k3, out.q, b3);
+  }
+
+  /** The state's cells as window symbols; a board of another size is refused. */
+  private cellsOf(state: AgentGameState): void {
+    const { board } = state;
+    const { height, width, cells } = this;
+    if (board.length !== height || board[0]?.length !== width) {
+      throw new Error(
+        `A board of ${board.length}×${board[0]?.length ?? 0} does not fit a model of ${height}×${width}`,
+      );
+    }
+    for (let y = 0; y < height; y++) {
+      const row = board[y];
+      for (let x = 0; x < width; x++) {
+        const v = row[x];
+        cells[y * width + x] = v < CellTypeCount ? v : NO_CHANNEL;
+      }
+    }
+  }
+
+  /** The convolution record of the window at position p of the current cells. */
+  private windowRecord(address: number, p: number, power: number, out: number): void {
+    const words = new Int32Array(this.memory.buffer, address, WINDOW_WORDS);
+    const { cells, width } = this;
+    const oy = Math.floor(p / this.outWidth);
+    const at = oy * width + (p - oy * this.outWidth);
+    const corner = [at, at + 1, at + width, at + width + 1];
+    for (let t = 0; t < TERMS; t++) {
+      const cell = cells[corner[t]];
+      words[t] = cell === NO_CHANNEL ? -1 : (t * NUM_CHANNELS + cell) * F * 4;
+    }
+    new Float32Array(words.buffer, address + TERMS * 4, 1)[0] = power / POWER_SCALE;
+    words[TERMS + 1] = out;
+  }
+
+  /** The code of the window at position p of the current cells. */
+  private windowContent(p: number): number {
+    const { cells, width } = this;
+    const oy = Math.floor(p / this.outWidth);
+    const at = oy * width + (p - oy * this.outWidth);
+    return (
+      cells[at] +
+      SYMBOLS * (cells[at + 1] + SYMBOLS * (cells[at + width] + SYMBOLS * cells[at + width + 1]))
+    );
   }
 
   /**
-   * The states as row records of the convolution: per output position, the filter rows of its
-   * window's four cells (by cell type; display-only types have none) and the power at the first
-   * position. Output rows are relative to the start of the layer's values.
+   * Groups the states' windows: per position, one row per distinct window (the first position
+   * one per state, for its power), rounded up with rows that no state uses; and per state a
+   * record summing its windows' rows. Position p's rows start at p × the batch size (rounded),
+   * so that one pass over the states places every window.
    */
-  private encode(states: readonly AgentGameState[], records: number): void {
-    const { height, width, positions } = this;
-    const outWidth = width - CONV_KERNEL_SIZE + 1;
-    const count = states.length * positions * ROW_RECORD_WORDS;
-    const words = new Int32Array(this.memory.buffer, records, count);
-    const floats = new Float32Array(this.memory.buffer, records, count);
-    const rowBytes = F * 4;
-    let r = 0;
-    for (let s = 0; s < states.length; s++) {
-      const { board, power } = states[s];
-      if (board.length !== height || board[0]?.length !== width) {
-        throw new Error(
-          `A board of ${board.length}×${board[0]?.length ?? 0} does not fit a model of ${height}×${width}`,
-        );
-      }
-      const sample = s * this.lda * 4;
-      for (let p = 0; p < positions; p++, r += ROW_RECORD_WORDS) {
-        const oy = Math.floor(p / outWidth);
-        const ox = p - oy * outWidth;
-        for (let t = 0; t < ROW_TERMS; t++) {
-          const cell = board[oy + (t >> 1)][ox + (t & 1)];
-          words[r + t] = cell < CellTypeCount ? (t * NUM_CHANNELS + cell) * rowBytes : -1;
+  private group(states: readonly AgentGameState[], windows: Windows): void {
+    const { positions, groupOf } = this;
+    const n = states.length;
+    const stride = roundUp(this.batchSize, ROW_STEP);
+    const stateWords = rowRecordWords(positions);
+    const stateRecords = new Int32Array(this.memory.buffer, windows.stateRecords, n * stateWords);
+    const recordBytes = WINDOW_WORDS * 4;
+    const distinct = windows.count;
+    distinct.fill(0);
+    const used: number[] = [];
+    let records = 0;
+    const place = (p: number, power: number): number => {
+      const row = p * stride + distinct[p]++;
+      this.windowRecord(windows.windowRecords + records++ * recordBytes, p, power, row * F * 4);
+      return row;
+    };
+    for (let s = 0; s < n; s++) {
+      this.cellsOf(states[s]);
+      const record = s * stateWords;
+      stateRecords[record] = place(0, states[s].power) * U * 4;
+      for (let p = 1; p < positions; p++) {
+        const key = p * CONTENTS + this.windowContent(p);
+        let row = groupOf[key];
+        if (row < 0) {
+          row = place(p, 0);
+          groupOf[key] = row;
+          used.push(key);
         }
-        floats[r + ROW_TERMS] = p === 0 ? power / POWER_SCALE : 0;
-        words[r + ROW_TERMS + 1] = sample + p * rowBytes;
+        stateRecords[record + p] = row * U * 4;
       }
+      stateRecords[record + positions] = 0; // no extra row
+      stateRecords[record + positions + 1] = s * U * 4;
     }
+    for (const key of used) groupOf[key] = -1;
+    for (let p = 0; p < positions; p++) {
+      windows.first[p] = p * stride;
+      const count = roundUp(distinct[p], ROW_STEP);
+      for (let row = p * stride + distinct[p]; row < p * stride + count; row++) {
+        this.emptyRecord(windows.windowRecords + records++ * recordBytes, row * F * 4);
+      }
+      distinct[p] = count;
+    }
+    windows.rows = records;
+  }
+
+  private emptyRecord(address: number, out: number): void {
+    const words = new Int32Array(this.memory.buffer, address, WINDOW_WORDS);
+    words.fill(-1, 0, TERMS);
+    words[TERMS] = 0;
+    words[TERMS + 1] = out;
   }
 }

@@ -4,10 +4,10 @@
 // filter gradient is the same walk the other way: each output row's gradient is added into the
 // rows it was summed from.
 //
-// Each output row is described by a record of six 32-bit words:
-//   0–3  byte offsets of up to four table rows to add (a negative one adds nothing),
-//   4    a float scale of the extra row (0 adds nothing): a value that is not one-hot,
-//   5    the byte offset of the output row (so rows may lie anywhere, padded or not).
+// Each output row is described by a record of `terms` + 2 32-bit words:
+//   0 … terms − 1  byte offsets of the table rows to add (a negative one adds nothing),
+//   terms          a float scale of the extra row (0 adds nothing): a value that is not one-hot,
+//   terms + 1      the byte offset of the output row (so rows may lie anywhere, padded or not).
 
 import {
   F32,
@@ -25,9 +25,8 @@ import {
   v128At,
 } from './wasmBytecode';
 
-export const ROW_RECORD_WORDS = 6;
-const RECORD_BYTES = ROW_RECORD_WORDS * 4;
-export const ROW_TERMS = 4;
+/** 32-bit words of a record with `terms` table rows. */
+export const rowRecordWords = (terms: number): number => terms + 2;
 
 /** gather(records, count, table, bias, extra, out): byte addresses, a count of rows. */
 export type GatherRoutine = (
@@ -83,12 +82,13 @@ function chunks(width: number): [number, number][] {
 const word = (i: number) => [...get(RECORD), op.i32Load, ...memarg(i * 4)];
 
 /** `body` once per record, from `records` for `count` records. */
-function eachRecord(records: number, count: number, body: number[]): number[] {
+function eachRecord(records: number, count: number, terms: number, body: number[]): number[] {
+  const recordBytes = rowRecordWords(terms) * 4;
   return [
     ...get(records),
     ...tee(RECORD),
     ...get(count),
-    ...i32(RECORD_BYTES),
+    ...i32(recordBytes),
     op.i32Mul,
     op.i32Add,
     ...set(END),
@@ -103,7 +103,7 @@ function eachRecord(records: number, count: number, body: number[]): number[] {
     1,
     ...body,
     ...get(RECORD),
-    ...i32(RECORD_BYTES),
+    ...i32(recordBytes),
     op.i32Add,
     ...set(RECORD),
     op.br,
@@ -114,9 +114,9 @@ function eachRecord(records: number, count: number, body: number[]): number[] {
 }
 
 /** `body` with ROW = table + offset, for each of the record's terms that is not negative. */
-function eachTerm(table: number, body: number[]): number[] {
+function eachTerm(table: number, terms: number, body: number[]): number[] {
   const code: number[] = [];
-  for (let t = 0; t < ROW_TERMS; t++) {
+  for (let t = 0; t < terms; t++) {
     code.push(...word(t), ...tee(OFFSET), ...i32(0), op.i32GeS, op.if, op.void);
     code.push(...get(table), ...get(OFFSET), op.i32Add, ...set(ROW), ...body, op.end);
   }
@@ -124,11 +124,11 @@ function eachTerm(table: number, body: number[]): number[] {
 }
 
 /** `body` with SPLAT = the record's scale in four lanes, when the scale is not 0. */
-function whenScaled(body: number[]): number[] {
+function whenScaled(terms: number, body: number[]): number[] {
   return [
     ...get(RECORD),
     op.f32Load,
-    ...memarg(ROW_TERMS * 4),
+    ...memarg(terms * 4),
     ...set(SCALE),
     ...get(SCALE),
     op.f32Const,
@@ -147,7 +147,7 @@ function whenScaled(body: number[]): number[] {
   ];
 }
 
-function gatherCode(width: number, relu: boolean): number[] {
+function gatherCode(width: number, terms: number, relu: boolean): number[] {
   // Params: 0 records, 1 count, 2 table, 3 bias, 4 extra, 5 out.
   const body: number[] = [];
   for (const [first, count] of chunks(width)) {
@@ -162,23 +162,23 @@ function gatherCode(width: number, relu: boolean): number[] {
       }
       return code;
     };
-    body.push(...eachTerm(2, addRow(ROW, false)), ...whenScaled(addRow(4, true)));
-    body.push(...get(5), ...word(5), op.i32Add, ...set(ROW));
+    body.push(...eachTerm(2, terms, addRow(ROW, false)), ...whenScaled(terms, addRow(4, true)));
+    body.push(...get(5), ...word(terms + 1), op.i32Add, ...set(ROW));
     for (let v = 0; v < count; v++) {
       body.push(...get(ROW), ...get(ACC + v));
       if (relu) body.push(...V128_ZERO, ...f32x4Max);
       body.push(...v128At.store(bytes(v)));
     }
   }
-  return eachRecord(0, 1, body);
+  return eachRecord(0, 1, terms, body);
 }
 
-function scatterCode(width: number): number[] {
+function scatterCode(width: number, terms: number): number[] {
   // Params: 0 records, 1 count, 2 source, 3 table, 4 bias, 5 extra.
   const code: number[] = [];
   for (const [first, count] of chunks(width)) {
     const bytes = (v: number) => (first + v) * 16;
-    const body: number[] = [...get(2), ...word(5), op.i32Add, ...set(ROW)];
+    const body: number[] = [...get(2), ...word(terms + 1), op.i32Add, ...set(ROW)];
     for (let v = 0; v < count; v++) {
       body.push(...get(ROW), ...v128At.load(bytes(v)), ...tee(X + v));
       body.push(...get(ACC + v), ...f32x4Add, ...set(ACC + v));
@@ -192,10 +192,10 @@ function scatterCode(width: number): number[] {
       }
       return out;
     };
-    body.push(...eachTerm(3, addInto(ROW, false)), ...whenScaled(addInto(5, true)));
+    body.push(...eachTerm(3, terms, addInto(ROW, false)), ...whenScaled(terms, addInto(5, true)));
     // The bias gradient of the chunk stays in registers over all records.
     for (let v = 0; v < count; v++) code.push(...get(4), ...v128At.load(bytes(v)), ...set(ACC + v));
-    code.push(...eachRecord(0, 1, body));
+    code.push(...eachRecord(0, 1, terms, body));
     for (let v = 0; v < count; v++)
       code.push(...get(4), ...get(ACC + v), ...v128At.store(bytes(v)));
   }
@@ -226,16 +226,24 @@ function routine<T>(memory: WebAssembly.Memory, key: string, code: () => number[
   return found as T;
 }
 
-/** Each output row = bias + its table rows + scale × the extra row (then ReLU if asked). */
+/**
+ * Each output row = bias + its `terms` table rows + scale × the extra row (then ReLU if asked),
+ * for rows of `width` floats.
+ */
 export function gatherRoutine(
   memory: WebAssembly.Memory,
   width: number,
+  terms: number,
   relu: boolean,
 ): GatherRoutine {
-  return routine(memory, `gather ${width} ${+relu}`, () => gatherCode(width, relu));
+  return routine(memory, `gather ${width} ${terms} ${+relu}`, () => gatherCode(width, terms, relu));
 }
 
 /** The gather's gradient: every source row added into what its record summed. */
-export function scatterRoutine(memory: WebAssembly.Memory, width: number): ScatterRoutine {
-  return routine(memory, `scatter ${width}`, () => scatterCode(width));
+export function scatterRoutine(
+  memory: WebAssembly.Memory,
+  width: number,
+  terms: number,
+): ScatterRoutine {
+  return routine(memory, `scatter ${width} ${terms}`, () => scatterCode(width, terms));
 }
