@@ -1,23 +1,101 @@
-// Speed figures of the engine and the algorithms: not a test, it prints one line per figure.
-//   npm run bench            every section
-//   npm run bench -- engine  only the sections whose file names contain "engine"
-// Each file of tools/bench/ is a section that exports `run()`.
+// Speed figures of the engine and the algorithms: not a test, it prints one line per figure
+// with its target beside it.
+//   npm run bench                           every section
+//   npm run bench -- engine dqn             only the sections named
+//   npm run bench -- --json                 the figures as one JSON document on stdout
+//   npm run bench -- --reference DIR        runs the reference programs of DIR (sim.c,
+//                                           torch_bench.py) between our rounds, for ratios
+//   npm run bench -- --rounds N             rounds of each figure (default 1, or 3 with
+//                                           references)
 
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { loadavg } from 'node:os';
+import { parseArgs } from 'node:util';
+import * as algorithms from './bench/algorithms';
+import * as dqn from './bench/dqn';
+import * as engine from './bench/engine';
+import { type Figure, figureOf, formatFigure, report, type Section } from './bench/figures';
+import { References } from './bench/references';
 
-const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bench');
-const filters = process.argv.slice(2);
-const sections = readdirSync(dir)
-  .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
-  .filter((file) => filters.length === 0 || filters.some((f) => file.includes(f)))
-  .sort();
+const SECTIONS: Readonly<Record<string, Section>> = { engine, algorithms, dqn };
 
-for (const file of sections) {
-  console.log(`\n# ${path.basename(file, '.ts')}`);
-  const section = (await import(pathToFileURL(path.join(dir, file)).href)) as {
-    run: () => void | Promise<void>;
+const USAGE = `npm run bench -- [${Object.keys(SECTIONS).join('|')} ...] [--json] [--reference DIR] [--rounds N]`;
+
+function parse(argv: string[]) {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    options: {
+      json: { type: 'boolean' },
+      reference: { type: 'string' },
+      rounds: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+    allowPositionals: true,
+  });
+  const unknown = positionals.filter((name) => !(name in SECTIONS));
+  if (unknown.length > 0) throw new Error(`No bench section ${unknown.join(', ')}`);
+  const rounds = values.rounds === undefined ? undefined : Number(values.rounds);
+  if (rounds !== undefined && !(Number.isInteger(rounds) && rounds >= 1 && rounds <= 50)) {
+    throw new Error('--rounds must be a whole number from 1 to 50');
+  }
+  return {
+    help: values.help === true,
+    json: values.json === true,
+    reference: values.reference,
+    rounds,
+    sections: positionals.length > 0 ? positionals : Object.keys(SECTIONS),
   };
-  await section.run();
 }
+
+async function main(): Promise<number> {
+  let options: ReturnType<typeof parse>;
+  try {
+    options = parse(process.argv.slice(2));
+  } catch (error) {
+    console.error(`bench: ${(error as Error).message}\n${USAGE}`);
+    return 2;
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return 0;
+  }
+  // With --json the document is all of stdout; the lines go to stderr.
+  const say = options.json ? console.error : console.log;
+  const references = new References(options.reference);
+  const rounds = options.rounds ?? (references.present ? 3 : 1);
+  say(
+    `${references.describe()} · ${rounds} round(s) · load ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
+  const figures: Figure[] = [];
+  const notes: Record<string, string> = { references: references.describe() };
+  for (const name of options.sections) {
+    say(`\n# ${name}`);
+    const section = SECTIONS[name];
+    for (const measure of await section.measures()) {
+      const ours: number[] = [];
+      const theirs: number[] = [];
+      // The reference and ours in turn, so that both see the same machine.
+      for (let r = 0; r < rounds; r++) {
+        if (measure.target) {
+          const value = references.measure(measure.target.reference);
+          if (value !== undefined) theirs.push(value);
+        }
+        ours.push(await measure.run());
+      }
+      const figure = figureOf(measure, ours, theirs);
+      figures.push(figure);
+      say(formatFigure(figure));
+    }
+    const lines = (await section.details?.()) ?? [];
+    for (const line of lines) say(line);
+    if (lines.length > 0) notes[name] = lines.join('\n');
+  }
+  notes.loadAfter = loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+  if (options.json) console.log(JSON.stringify(report(figures, notes), null, 2));
+  return 0;
+}
+
+process.exitCode = await main();

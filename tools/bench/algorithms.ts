@@ -9,7 +9,9 @@ import { referenceMCEval, referencePMGS } from '../../src/ai/testing/reference';
 import { Game } from '../../src/engine/game';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
 import { randomGameConfig } from '../lib/gameConfig';
-import { formatRate, line, medianMs } from '../lib/measure';
+import { medianMs } from '../lib/measure';
+import type { Measure, RatioTarget } from './figures';
+import { REFERENCE } from './references';
 
 const MAPS = 20;
 // Monte Carlo decisions per map, and passes over all maps for the fast algorithms.
@@ -56,26 +58,37 @@ const PLAIN: Partial<Record<AIId, (game: Game, config: AIConfig) => unknown>> = 
   PMGS: referencePMGS,
 };
 
-export function run(): void {
+export function measures(): Measure[] {
   const games = maps();
-  const heavy: [string, AIId, Partial<AIConfig>, string | undefined][] = [
-    ['MOCA 6 moves × 10 rounds', 'MOCA', { mcMovesAhead: 6, mcSimulations: 10 }, '≤ 6 ms'],
+  const heavy: [string, AIId, Partial<AIConfig>, RatioTarget | undefined][] = [
+    [
+      'MOCA 6 moves × 10 rounds',
+      'MOCA',
+      { mcMovesAhead: 6, mcSimulations: 10 },
+      { reference: REFERENCE.cMoca, ratio: 2.5 },
+    ],
     ['MOCA 3 moves × 5 rounds', 'MOCA', {}, undefined],
-    ['PMGS 200 games', 'PMGS', { pmgsGames: 200 }, '≤ 0.5 ms'],
+    ['PMGS 200 games', 'PMGS', { pmgsGames: 200 }, { reference: REFERENCE.cPmgs, ratio: 3.5 }],
     ['PMGS 50 games', 'PMGS', {}, undefined],
   ];
+  const out: Measure[] = [];
   for (const [label, id, overrides, target] of heavy) {
     const config = makeAIConfig(overrides);
-    const ms = msPerDecision(id, games, config);
-    line(`algorithms: ${label}, ms/decision`, `${ms.toFixed(3)} ms`, target ?? 'none');
+    out.push({
+      name: `algorithms: ${label}, ms/decision`,
+      unit: 'ms',
+      better: 'lower',
+      target,
+      run: () => msPerDecision(id, games, config),
+    });
     const plain = PLAIN[id];
     if (target !== undefined && plain !== undefined) {
-      const plainMs = medianMs(games.length, (i) => plain(games[i], config));
-      line(
-        `algorithms: ${label}, one copy per run`,
-        `${plainMs.toFixed(3)} ms`,
-        `none (${(plainMs / ms).toFixed(1)}× slower)`,
-      );
+      out.push({
+        name: `algorithms: ${label}, one copy per run`,
+        unit: 'ms',
+        better: 'lower',
+        run: () => medianMs(games.length, (i) => plain(games[i], config)),
+      });
     }
   }
   const fast: [string, AIId, Partial<AIConfig>][] = [
@@ -88,7 +101,13 @@ export function run(): void {
     ['A*', 'A*', {}],
   ];
   for (const [label, id, overrides] of fast) {
-    const rate = decisionsPerSecond(id, games, makeAIConfig(overrides));
-    line(`algorithms: ${label}, decisions`, formatRate(rate), 'none');
+    const config = makeAIConfig(overrides);
+    out.push({
+      name: `algorithms: ${label}, decisions`,
+      unit: '/s',
+      better: 'higher',
+      run: () => decisionsPerSecond(id, games, config),
+    });
   }
+  return out;
 }

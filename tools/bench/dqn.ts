@@ -1,12 +1,14 @@
 // DQN training speed: frames per second of `actAndLearn` (its share of training included) on
-// random 5×5 and 8×8 maps, the wasm backend against the CPU backend in the same run, then where
-// the time of a wasm frame goes.
+// random 5×5 and 8×8 maps. The figure with a target counts every frame greedy, as the PyTorch
+// reference does (one prediction and a quarter of a training step a frame); beside it the
+// frames as a new model trains them (most frames greedy, some random), and the CPU backend.
+// Then where the time of a wasm frame goes.
 
 import { performance } from 'node:perf_hooks';
-import { makeAIConfig } from '../../src/ai/config';
+import { type AIConfig, makeAIConfig } from '../../src/ai/config';
 import { AdamOptimizer } from '../../src/ai/dqn/adam';
 import { GameAgent } from '../../src/ai/dqn/agent';
-import { encodeStates } from '../../src/ai/dqn/encoding';
+import { WasmQNetwork } from '../../src/ai/dqn/wasmQNetwork';
 import { Game } from '../../src/engine/game';
 import { ModelStore } from '../../src/platform/modelStore';
 import {
@@ -16,9 +18,14 @@ import {
 } from '../../src/platform/nn';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
 import { randomGameConfig } from '../lib/gameConfig';
-import { formatRate, line, median, ratePerSecond } from '../lib/measure';
+import { ratePerSecond } from '../lib/measure';
+import type { Measure } from './figures';
+import { REFERENCE } from './references';
 
-const TARGETS: Readonly<Record<number, string>> = { 5: '≥ 800 /s (wasm)', 8: '≥ 350 /s (wasm)' };
+const SIZES = [5, 8] as const;
+// Past the 128 frames of gathering, so that every measured frame has its share of training.
+const WARM_UP_FRAMES = 400;
+const FRAMES_PER_RUN: Record<number, number> = { 5: 1000, 8: 500 };
 
 interface Trainer {
   agent: GameAgent;
@@ -26,14 +33,15 @@ interface Trainer {
   frames(n: number): number;
 }
 
-function trainer(size: number): Trainer {
-  const config = makeAIConfig({ dqnBoardSize: size });
+function trainer(size: number, greedy: boolean): Trainer {
+  const overrides: Partial<AIConfig> = greedy ? { dqnEpsilonInit: 0, dqnEpsilonFinal: 0 } : {};
+  const config = makeAIConfig({ dqnBoardSize: size, ...overrides });
   const agent = new GameAgent({}, new ModelStore());
   agent.applyConfig(config);
   agent.initNet(size, size, config.dqnAlpha);
   const game = new Game(randomGameConfig(size));
   game.startNewGame();
-  return {
+  const t: Trainer = {
     agent,
     game,
     frames(n) {
@@ -44,23 +52,63 @@ function trainer(size: number): Trainer {
       return n;
     },
   };
+  t.frames(WARM_UP_FRAMES);
+  return t;
 }
 
-// Past the 128 frames of gathering, so that every measured frame has its share of training.
-const WARM_UP_FRAMES = 400;
+/** A measure of training frames/s: a trainer made on first use, kept over the rounds. */
+function framesMeasure(
+  name: string,
+  size: number,
+  greedy: boolean,
+  backend: NeuralNetworkBackend,
+  runs: number,
+  target?: Measure['target'],
+): Measure {
+  let t: Trainer | undefined;
+  return {
+    name,
+    unit: '/s',
+    better: 'higher',
+    target,
+    async run() {
+      await switchNeuralNetworkBackend(backend);
+      t ??= trainer(size, greedy);
+      const perRun = backend === 'cpu' ? 20 : FRAMES_PER_RUN[size];
+      const rate = ratePerSecond(() => t?.frames(perRun) ?? 0, runs);
+      await switchNeuralNetworkBackend('wasm');
+      return rate;
+    },
+  };
+}
 
-function framesPerSecond(size: number, warmUp: number, perRun: number, runs: number): number {
-  const t = trainer(size);
-  t.frames(warmUp);
-  const rate = ratePerSecond(() => t.frames(perRun), runs);
-  t.agent.disposeNetworks();
-  return rate;
+export async function measures(): Promise<Measure[]> {
+  await initNeuralNetworkBackend();
+  setRandomSource(seededRandom(2026));
+  const out: Measure[] = [];
+  for (const size of SIZES) {
+    const torch = size === 5 ? REFERENCE.torch5 : REFERENCE.torch8;
+    out.push(
+      framesMeasure(`dqn: training frames, wasm, ${size}×${size}`, size, true, 'wasm', 3, {
+        reference: torch,
+        ratio: 1.1,
+      }),
+      framesMeasure(
+        `dqn: training frames as trained, wasm, ${size}×${size}`,
+        size,
+        false,
+        'wasm',
+        3,
+      ),
+      framesMeasure(`dqn: training frames, cpu backend, ${size}×${size}`, size, true, 'cpu', 1),
+    );
+  }
+  return out;
 }
 
 /** Milliseconds per frame spent in each part, from wrapped methods over `frames` frames. */
 function profile(size: number, frames: number): [string, number][] {
-  const t = trainer(size);
-  t.frames(WARM_UP_FRAMES);
+  const t = trainer(size, true);
   const spent = new Map<string, number>();
   const restore: (() => void)[] = [];
   const wrap = (owner: object, method: string, label: string): void => {
@@ -78,82 +126,45 @@ function profile(size: number, frames: number): [string, number][] {
       target[method] = original;
     });
   };
-  wrap(t.agent, 'predictQValues', 'prediction (one state, greedy frames)');
-  wrap(t.agent, 'trainOnReplayBatch', 'training step, all of it');
-  wrap(t.agent, 'computeTargets', '  targets: target network on the 64 next states');
-  wrap(AdamOptimizer.prototype, 'applyGradients', '  Adam update of the weights');
-  wrap(t.agent, 'batchLoss', '  loss recomputed after the step');
-  wrap(t.game, 'getAgentGameState', 'state copies (two a frame)');
+  const kernels = WasmQNetwork.prototype;
+  const parts: [object, string, string][] = [
+    [kernels, 'predict', 'prediction (one state)'],
+    [kernels, 'trainStep', 'training step, all of it'],
+    [kernels, 'targetValues', '  targets: target network on the next states'],
+    [kernels, 'gradients', '  forward and backward pass of the online network'],
+    [AdamOptimizer.prototype, 'applyGradientsAt', '  Adam update of the weights'],
+    [kernels, 'lossAfterStep', '  loss recomputed after the step'],
+    [t.game, 'getAgentGameState', 'state copies (two a frame)'],
+  ];
+  for (const [owner, method, label] of parts) wrap(owner, method, label);
   const t0 = performance.now();
   t.frames(frames);
   const total = performance.now() - t0;
   for (const undo of restore) undo();
-
-  // Encoding is inside prediction and the training step; timed on its own.
-  const states = Array.from({ length: 64 }, () => t.game.getAgentGameState());
-  const encodeBatch = median(
-    Array.from({ length: 50 }, () => {
-      const e0 = performance.now();
-      encodeStates(states, size, size);
-      encodeStates(states, size, size);
-      return performance.now() - e0;
-    }),
-  );
   t.agent.disposeNetworks();
-
   const per = (label: string): number => (spent.get(label) ?? 0) / frames;
   const step = per('training step, all of it');
-  const parts = [
-    '  targets: target network on the 64 next states',
-    '  Adam update of the weights',
-    '  loss recomputed after the step',
-  ];
-  const forwardBackward = step - parts.reduce((sum, p) => sum + per(p), 0);
-  const measured =
-    step + per('prediction (one state, greedy frames)') + per('state copies (two a frame)');
+  const inStep = parts.slice(2, 6).reduce((sum, [, , label]) => sum + per(label), 0);
+  const outside = per(parts[0][2]) + step + per(parts[6][2]);
+  const rows = parts.map(([, , label]): [string, number] => [label, per(label)]);
   return [
     ['frame, all of it', total / frames],
-    ['prediction (one state, greedy frames)', per('prediction (one state, greedy frames)')],
-    ['training step, all of it', step],
-    [parts[0], per(parts[0])],
-    ['  forward and backward pass of the online network', forwardBackward],
-    [parts[1], per(parts[1])],
-    [parts[2], per(parts[2])],
-    ['  of which encoding the 2 × 64 states', encodeBatch / 4],
-    ['state copies (two a frame)', per('state copies (two a frame)')],
-    ['game moves, replay memory, rest', total / frames - measured],
+    ...rows.slice(0, 6),
+    ['  grouping the windows of both batches, the rest', step - inStep],
+    rows[6],
+    ['game moves, replay memory, rest', total / frames - outside],
   ];
 }
 
-export async function run(): Promise<void> {
-  await initNeuralNetworkBackend();
-  setRandomSource(seededRandom(2026));
-  // Warm-up frames, frames per run and runs: the CPU backend is far slower, so it gets fewer.
-  const plan: Record<NeuralNetworkBackend, [number, number, number]> = {
-    wasm: [WARM_UP_FRAMES, 1000, 5],
-    cpu: [136, 20, 1],
-  };
-  const rates = new Map<string, number>();
-  for (const backend of ['wasm', 'cpu'] as const) {
-    await switchNeuralNetworkBackend(backend);
-    for (const size of [5, 8]) {
-      const [warmUp, perRun, runs] = plan[backend];
-      const rate = framesPerSecond(size, warmUp, perRun, runs);
-      rates.set(`${backend}${size}`, rate);
-      line(`dqn: training frames, ${backend}, ${size}×${size}`, formatRate(rate), TARGETS[size]);
-    }
-  }
-  for (const size of [5, 8]) {
-    const ratio = (rates.get(`wasm${size}`) ?? 0) / (rates.get(`cpu${size}`) ?? 1);
-    line(`dqn: wasm / cpu, ${size}×${size}`, `${ratio.toFixed(1)}×`);
-  }
-
+export async function details(): Promise<string[]> {
   await switchNeuralNetworkBackend('wasm');
-  for (const size of [5, 8]) {
-    console.log(`dqn: where a wasm frame goes, ${size}×${size} (ms per frame)`);
+  const lines: string[] = [];
+  for (const size of SIZES) {
+    lines.push(`dqn: where a wasm frame goes, ${size}×${size}, every frame greedy (ms per frame)`);
     for (const [label, ms] of profile(size, size === 5 ? 4000 : 2000)) {
-      line(`  ${label}`, `${ms.toFixed(3)} ms`);
+      lines.push(`  ${label.padEnd(50)} ${ms.toFixed(4)} ms`);
     }
   }
   resetRandomSource();
+  return lines;
 }

@@ -4,7 +4,9 @@ import { ALL_MOVES, type Move } from '../../src/engine/board';
 import { Game } from '../../src/engine/game';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
 import { randomGameConfig } from '../lib/gameConfig';
-import { formatRate, line, ratePerSecond } from '../lib/measure';
+import { ratePerSecond } from '../lib/measure';
+import type { Measure } from './figures';
+import { REFERENCE } from './references';
 
 // An 8×8 random map, configured as the game configures it.
 function game8x8(): Game {
@@ -18,48 +20,65 @@ const SEQUENCES: Move[][] = Array.from({ length: 4 ** 6 }, (_, code) =>
   Array.from({ length: 6 }, (_, i) => ALL_MOVES[(code >> (2 * i)) & 3]),
 );
 
-export function run(): void {
+const ROUNDS = 200_000;
+
+export function measures(): Measure[] {
   // The same 20 maps every run; the timed loops draw from the game's default source.
   setRandomSource(seededRandom(2026));
   const games = Array.from({ length: 20 }, game8x8);
   resetRandomSource();
   let sink = 0;
-
-  const clones = ratePerSecond(() => {
-    const n = 400_000;
-    for (let i = 0; i < n; i++) sink += games[i % games.length].clone().power;
-    return n;
-  });
-  line('engine: clones of an 8×8 game', formatRate(clones));
-
-  const ROUNDS = 200_000;
-  const moves = ratePerSecond(() => {
-    for (let i = 0; i < ROUNDS; i++) {
-      const copy = games[i % games.length].clone();
-      const sequence = SEQUENCES[i & 4095];
-      for (let m = 0; m < 6; m++) {
-        const [score, , valid] = copy.getNextStateMutate(sequence[m]);
-        sink += score;
-        if (valid) copy.computerMove();
-      }
-    }
-    return ROUNDS * 6;
-  }, 11);
-  line('engine: moves of clone → 6 × (move, refill)', formatRate(moves), '≥ 20 M/s');
-
   const scratch = games[0].clone();
-  const reused = ratePerSecond(() => {
-    for (let i = 0; i < ROUNDS; i++) {
-      scratch.copyStateFrom(games[i % games.length]);
-      const sequence = SEQUENCES[i & 4095];
-      for (let m = 0; m < 6; m++) {
-        sink += scratch.applyMove(sequence[m]);
-        if (scratch.lastMoveValid) scratch.computerMove();
-      }
-    }
-    return ROUNDS * 6;
-  }, 11);
-  line('engine: moves of reused copy → 6 × (move, refill)', formatRate(reused));
-
-  if (sink === -1) console.log(sink);
+  return [
+    {
+      name: 'engine: clones of an 8×8 game',
+      unit: '/s',
+      better: 'higher',
+      run: () =>
+        ratePerSecond(() => {
+          const n = 400_000;
+          for (let i = 0; i < n; i++) sink += games[i % games.length].clone().power;
+          return n;
+        }),
+    },
+    {
+      name: 'engine: moves of clone → 6 × (move, refill)',
+      unit: '/s',
+      better: 'higher',
+      target: { reference: REFERENCE.cMoves, ratio: 0.3 },
+      run: () =>
+        ratePerSecond(() => {
+          for (let i = 0; i < ROUNDS; i++) {
+            const copy = games[i % games.length].clone();
+            const sequence = SEQUENCES[i & 4095];
+            for (let m = 0; m < 6; m++) {
+              const [score, , valid] = copy.getNextStateMutate(sequence[m]);
+              sink += score;
+              if (valid) copy.computerMove();
+            }
+          }
+          return ROUNDS * 6;
+        }, 11),
+    },
+    {
+      name: 'engine: moves of reused copy → 6 × (move, refill)',
+      unit: '/s',
+      better: 'higher',
+      run: () => {
+        const rate = ratePerSecond(() => {
+          for (let i = 0; i < ROUNDS; i++) {
+            scratch.copyStateFrom(games[i % games.length]);
+            const sequence = SEQUENCES[i & 4095];
+            for (let m = 0; m < 6; m++) {
+              sink += scratch.applyMove(sequence[m]);
+              if (scratch.lastMoveValid) scratch.computerMove();
+            }
+          }
+          return ROUNDS * 6;
+        }, 11);
+        if (sink === -1) console.log(sink);
+        return rate;
+      },
+    },
+  ];
 }

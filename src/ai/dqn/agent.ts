@@ -312,7 +312,16 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     if (n === 0) return Number.NaN;
     const target = this.requireNetwork(this.targetNetwork);
     if (this.kernels?.canRun(online, target) && n <= this.batchSize) {
-      return this.kernels.trainStep(online, target, batch, gamma, optimizer);
+      const slots = this.replayMemory.sampledSlots(n);
+      return this.kernels.trainStep(
+        online,
+        target,
+        batch,
+        gamma,
+        optimizer,
+        this.replayMemory,
+        slots,
+      );
     }
     const xs = this.encodeBatch(batch, 0, this.before);
     const nextXs = this.encodeBatch(batch, 4, this.after);

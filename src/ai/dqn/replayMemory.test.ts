@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { CellType } from '../../engine/board';
+import type { AgentGameState } from '../../engine/game';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
 import { FixedSizeNumArray, ReplayMemory, type Transition } from './replayMemory';
 
@@ -15,6 +17,35 @@ const actionsOf = (list: readonly Transition[]): number[] => list.map((t) => t[1
 afterEach(resetRandomSource);
 
 describe('ReplayMemory', () => {
+  it('keeps every state packed by slot; a larger board makes room and unpacks the older ones', () => {
+    const memory = new ReplayMemory(4);
+    const state = (size: number, power: number): AgentGameState => ({
+      board: Array.from({ length: size }, (_, y) =>
+        Array.from({ length: size }, (_, x) => ((y * size + x + power) % 7) as CellType),
+      ),
+      power,
+    });
+    const packed = (slot: number, field: 0 | 4) => {
+      const { offset, height, width, power } = memory.packedState(slot, field);
+      return { cells: Array.from(memory.cells().subarray(offset, offset + height * width)), power };
+    };
+    const flat = (s: { board: number[][]; power: number }) => ({
+      cells: s.board.flat(),
+      power: s.power,
+    });
+    const small: Transition[] = [1, 2].map((p) => [state(3, p), 0, 0, false, state(3, p + 10)]);
+    for (const t of small) memory.append(t);
+    expect([packed(0, 0), packed(0, 4), packed(1, 4)]).toEqual([
+      flat(small[0][0]),
+      flat(small[0][4]),
+      flat(small[1][4]),
+    ]);
+    const large: Transition = [state(4, 5), 1, 0, false, state(4, 6)];
+    memory.append(large);
+    expect(packed(2, 4)).toEqual(flat(large[4]));
+    expect(memory.packedState(0, 0).height).toBe(0);
+  });
+
   it('overwrites the oldest transition once full', () => {
     const memory = new ReplayMemory(3);
     for (let i = 0; i < 4; i++) memory.append(transition(i));

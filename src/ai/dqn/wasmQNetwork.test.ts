@@ -112,4 +112,12 @@ describe('the network run on our routines in the wasm memory', () => {
       expect(ours.losses[1]).not.toBe(ours.losses[0]);
     },
   );
+
+  it('refuses a batch of boards of another size, as the library path does', async () => {
+    const wasm = await agentOn('wasm', 5);
+    for (const t of transitions(4, 70)) wasm.replayMemory.append(t);
+    expect(() => wasm.trainOnReplayBatch(64, 0.9, wasm.optimizer as never)).toThrow(
+      'A board of 4×4 does not fit a model of 5×5',
+    );
+  });
 });

@@ -31,7 +31,7 @@ import {
   HIDDEN_UNITS,
   trainableVariables,
 } from './network';
-import type { Transition } from './replayMemory';
+import type { ReplayMemory, StateField, Transition } from './replayMemory';
 
 const F = CONV_FILTERS;
 const U = HIDDEN_UNITS;
@@ -41,6 +41,8 @@ const WINDOW_WORDS = rowRecordWords(TERMS);
 // Cell symbols of a window: the cell types with a channel, and one for those without.
 const SYMBOLS = CellTypeCount + 1;
 const NO_CHANNEL = CellTypeCount;
+// The window symbol of every cell value.
+const SYMBOL_OF = Uint8Array.from({ length: 256 }, (_, v) => (v < CellTypeCount ? v : NO_CHANNEL));
 const CONTENTS = SYMBOLS ** TERMS;
 // Row counts of each position's group are rounded up to this, so that few shapes of product
 // come up (each is a routine of its own).
@@ -84,9 +86,14 @@ export class WasmQNetwork {
   private readonly at: Record<string, number> = {};
   private readonly windowsBefore: Windows;
   private readonly windowsAfter: Windows;
-  // The row of each window content at each position (−1 for none yet), and a state's cells.
-  private readonly groupOf: Int32Array;
+  // The row of each window content at the position being grouped (−1 for none yet), and the
+  // cells of a state and of a batch.
+  private readonly groupOf = new Int32Array(CONTENTS).fill(-1);
   private readonly cells: Int32Array;
+  private readonly batchCells: Int32Array;
+  private readonly powers: Float32Array;
+  /** The cell index of each position's window's first cell. */
+  private readonly corners: Int32Array;
   private readonly products = new Map<string, GemmRoutine | GemmNTRoutine>();
 
   private constructor(
@@ -100,7 +107,12 @@ export class WasmQNetwork {
     this.positions = (height - CONV_KERNEL_SIZE + 1) * this.outWidth;
     this.maxRows = this.positions * roundUp(batchSize, ROW_STEP);
     this.cells = new Int32Array(height * width);
-    this.groupOf = new Int32Array(this.positions * CONTENTS).fill(-1);
+    this.batchCells = new Int32Array(batchSize * height * width);
+    this.powers = new Float32Array(batchSize);
+    this.corners = Int32Array.from({ length: this.positions }, (_, p) => {
+      const oy = Math.floor(p / this.outWidth);
+      return oy * width + (p - oy * this.outWidth);
+    });
     const b = batchSize;
     const stateWords = rowRecordWords(this.positions);
     const sizes: [string, number][] = [
@@ -171,8 +183,19 @@ export class WasmQNetwork {
     const [kernel, kernelBias, k1, b1, k2, b2, k3, b3] = this.weightsOf(network);
     const { at, memory, positions } = this;
     this.cellsOf(state);
+    const words = new Int32Array(memory.buffer, at.one, positions * WINDOW_WORDS);
+    const floats = new Float32Array(memory.buffer, at.one, positions * WINDOW_WORDS);
     for (let p = 0; p < positions; p++) {
-      this.windowRecord(at.one + p * WINDOW_WORDS * 4, p, p === 0 ? state.power : 0, p * F * 4);
+      const power = p === 0 ? state.power : 0;
+      this.windowRecord(
+        words,
+        floats,
+        p * WINDOW_WORDS,
+        this.cells,
+        this.corners[p],
+        power,
+        p * F * 4,
+      );
     }
     const out = this.layers('scratch');
     gatherRoutine(memory, F, TERMS, true)(
@@ -192,6 +215,7 @@ export class WasmQNetwork {
   /**
    * One training step on the batch: the targets from the target network, the gradients of the
    * mean squared error through the online network, Adam, and the loss with the updated weights.
+   * The batch's states are read packed from the replay memory's `slots` (those of the batch).
    */
   trainStep(
     online: DeepQNetwork,
@@ -199,18 +223,14 @@ export class WasmQNetwork {
     batch: readonly Transition[],
     gamma: number,
     optimizer: AdamOptimizer,
+    memory: ReplayMemory,
+    slots: Int32Array,
   ): number {
     const n = batch.length;
     if (n === 0) return Number.NaN;
     if (n > this.batchSize) throw new Error(`A batch of ${n} is larger than ${this.batchSize}`);
-    this.group(
-      batch.map((t) => t[0]),
-      this.windowsBefore,
-    );
-    this.group(
-      batch.map((t) => t[4]),
-      this.windowsAfter,
-    );
+    this.group(batch, 0, memory, slots, this.windowsBefore);
+    this.group(batch, 4, memory, slots, this.windowsAfter);
     const targets = this.targetValues(target, batch, gamma);
     const gradients = this.gradients(online, batch, targets);
     optimizer.applyGradientsAt(trainableVariables(online), gradients, this.memory);
@@ -407,94 +427,127 @@ export class WasmQNetwork {
     }
     for (let y = 0; y < height; y++) {
       const row = board[y];
-      for (let x = 0; x < width; x++) {
-        const v = row[x];
-        cells[y * width + x] = v < CellTypeCount ? v : NO_CHANNEL;
-      }
+      for (let x = 0; x < width; x++) cells[y * width + x] = SYMBOL_OF[row[x]];
     }
   }
 
-  /** The convolution record of the window at position p of the current cells. */
-  private windowRecord(address: number, p: number, power: number, out: number): void {
-    const words = new Int32Array(this.memory.buffer, address, WINDOW_WORDS);
-    const { cells, width } = this;
-    const oy = Math.floor(p / this.outWidth);
-    const at = oy * width + (p - oy * this.outWidth);
-    const corner = [at, at + 1, at + width, at + width + 1];
-    for (let t = 0; t < TERMS; t++) {
-      const cell = cells[corner[t]];
-      words[t] = cell === NO_CHANNEL ? -1 : (t * NUM_CHANNELS + cell) * F * 4;
-    }
-    new Float32Array(words.buffer, address + TERMS * 4, 1)[0] = power / POWER_SCALE;
-    words[TERMS + 1] = out;
-  }
-
-  /** The code of the window at position p of the current cells. */
-  private windowContent(p: number): number {
-    const { cells, width } = this;
-    const oy = Math.floor(p / this.outWidth);
-    const at = oy * width + (p - oy * this.outWidth);
-    return (
-      cells[at] +
-      SYMBOLS * (cells[at + 1] + SYMBOLS * (cells[at + width] + SYMBOLS * cells[at + width + 1]))
-    );
+  /**
+   * Writes at word `r` of the views the convolution record of the window whose first cell is
+   * `cells[at]` (rows of the board's width).
+   */
+  private windowRecord(
+    words: Int32Array,
+    floats: Float32Array,
+    r: number,
+    cells: Int32Array,
+    at: number,
+    power: number,
+    out: number,
+  ): void {
+    const { width } = this;
+    const rowBytes = F * 4;
+    const cell0 = cells[at];
+    const cell1 = cells[at + 1];
+    const cell2 = cells[at + width];
+    const cell3 = cells[at + width + 1];
+    words[r] = cell0 === NO_CHANNEL ? -1 : cell0 * rowBytes;
+    words[r + 1] = cell1 === NO_CHANNEL ? -1 : (NUM_CHANNELS + cell1) * rowBytes;
+    words[r + 2] = cell2 === NO_CHANNEL ? -1 : (2 * NUM_CHANNELS + cell2) * rowBytes;
+    words[r + 3] = cell3 === NO_CHANNEL ? -1 : (3 * NUM_CHANNELS + cell3) * rowBytes;
+    floats[r + TERMS] = power / POWER_SCALE;
+    words[r + TERMS + 1] = out;
   }
 
   /**
    * Groups the states' windows: per position, one row per distinct window (the first position
    * one per state, for its power), rounded up with rows that no state uses; and per state a
-   * record summing its windows' rows. Position p's rows start at p × the batch size (rounded),
-   * so that one pass over the states places every window.
+   * record summing its windows' rows. Position p's rows start at p × the batch size (rounded).
    */
-  private group(states: readonly AgentGameState[], windows: Windows): void {
-    const { positions, groupOf } = this;
-    const n = states.length;
+  private group(
+    batch: readonly Transition[],
+    field: StateField,
+    memory: ReplayMemory,
+    slots: Int32Array,
+    windows: Windows,
+  ): void {
+    const { positions, groupOf, cells, corners, width, height, batchCells, powers } = this;
+    const n = batch.length;
+    const area = this.height * width;
     const stride = roundUp(this.batchSize, ROW_STEP);
     const stateWords = rowRecordWords(positions);
     const stateRecords = new Int32Array(this.memory.buffer, windows.stateRecords, n * stateWords);
-    const recordBytes = WINDOW_WORDS * 4;
-    const distinct = windows.count;
-    distinct.fill(0);
-    const used: number[] = [];
-    let records = 0;
-    const place = (p: number, power: number): number => {
-      const row = p * stride + distinct[p]++;
-      this.windowRecord(windows.windowRecords + records++ * recordBytes, p, power, row * F * 4);
-      return row;
-    };
+    const words = new Int32Array(
+      this.memory.buffer,
+      windows.windowRecords,
+      this.maxRows * WINDOW_WORDS,
+    );
+    const floats = new Float32Array(words.buffer, words.byteOffset, words.length);
+    const packed = memory.cells();
     for (let s = 0; s < n; s++) {
-      this.cellsOf(states[s]);
-      const record = s * stateWords;
-      stateRecords[record] = place(0, states[s].power) * U * 4;
-      for (let p = 1; p < positions; p++) {
-        const key = p * CONTENTS + this.windowContent(p);
-        let row = groupOf[key];
-        if (row < 0) {
-          row = place(p, 0);
-          groupOf[key] = row;
-          used.push(key);
-        }
-        stateRecords[record + p] = row * U * 4;
+      const state = memory.packedState(slots[s], field);
+      if (state.height === height && state.width === width) {
+        for (let i = 0; i < area; i++)
+          batchCells[s * area + i] = SYMBOL_OF[packed[state.offset + i]];
+        powers[s] = state.power;
+      } else {
+        // Not packed at this size: the state itself (refused when its board does not fit).
+        this.cellsOf(batch[s][field]);
+        batchCells.set(cells, s * area);
+        powers[s] = batch[s][field].power;
       }
-      stateRecords[record + positions] = 0; // no extra row
-      stateRecords[record + positions + 1] = s * U * 4;
+      stateRecords[s * stateWords + positions] = 0; // no extra row
+      stateRecords[s * stateWords + positions + 1] = s * U * 4;
     }
-    for (const key of used) groupOf[key] = -1;
+    let r = 0;
     for (let p = 0; p < positions; p++) {
-      windows.first[p] = p * stride;
-      const count = roundUp(distinct[p], ROW_STEP);
-      for (let row = p * stride + distinct[p]; row < p * stride + count; row++) {
-        this.emptyRecord(windows.windowRecords + records++ * recordBytes, row * F * 4);
+      const first = p * stride;
+      const at = corners[p];
+      let distinct = 0;
+      for (let s = 0; s < n; s++) {
+        const base = s * area + at;
+        let row: number;
+        if (p === 0) {
+          row = first + distinct++;
+          this.windowRecord(words, floats, r, batchCells, base, powers[s], row * F * 4);
+          r += WINDOW_WORDS;
+        } else {
+          const content =
+            batchCells[base] +
+            SYMBOLS *
+              (batchCells[base + 1] +
+                SYMBOLS * (batchCells[base + width] + SYMBOLS * batchCells[base + width + 1]));
+          row = groupOf[content];
+          if (row < 0) {
+            row = first + distinct++;
+            this.windowRecord(words, floats, r, batchCells, base, 0, row * F * 4);
+            r += WINDOW_WORDS;
+            groupOf[content] = row;
+          }
+        }
+        stateRecords[s * stateWords + p] = row * U * 4;
       }
-      distinct[p] = count;
+      // Back to "none yet" for the next position: only the rows just made name a content.
+      if (p > 0) {
+        for (let s = 0; s < n; s++) {
+          const base = s * area + at;
+          groupOf[
+            batchCells[base] +
+              SYMBOLS *
+                (batchCells[base + 1] +
+                  SYMBOLS * (batchCells[base + width] + SYMBOLS * batchCells[base + width + 1]))
+          ] = -1;
+        }
+      }
+      const count = roundUp(distinct, ROW_STEP);
+      for (let row = first + distinct; row < first + count; row++) {
+        words.fill(-1, r, r + TERMS);
+        words[r + TERMS] = 0;
+        words[r + TERMS + 1] = row * F * 4;
+        r += WINDOW_WORDS;
+      }
+      windows.first[p] = first;
+      windows.count[p] = count;
     }
-    windows.rows = records;
-  }
-
-  private emptyRecord(address: number, out: number): void {
-    const words = new Int32Array(this.memory.buffer, address, WINDOW_WORDS);
-    words.fill(-1, 0, TERMS);
-    words[TERMS] = 0;
-    words[TERMS + 1] = out;
+    windows.rows = r / WINDOW_WORDS;
   }
 }
