@@ -78,6 +78,18 @@ interface Layers {
 /** Byte addresses of the eight weights, in layer order. */
 type Weights = readonly number[];
 
+// A network's weight list is gathered from its layers at every read; it does not change.
+const variablesOf = new WeakMap<DeepQNetwork, DeepQNetwork['weights']>();
+
+function weightVariables(network: DeepQNetwork): DeepQNetwork['weights'] {
+  let variables = variablesOf.get(network);
+  if (!variables) {
+    variables = network.weights;
+    variablesOf.set(network, variables);
+  }
+  return variables;
+}
+
 export class WasmQNetwork {
   private readonly positions: number;
   private readonly outWidth: number;
@@ -95,6 +107,7 @@ export class WasmQNetwork {
   /** The cell index of each position's window's first cell. */
   private readonly corners: Int32Array;
   private readonly products = new Map<string, GemmRoutine | GemmNTRoutine>();
+  private readonly perRows = new Map<string, unknown[]>();
 
   private constructor(
     readonly backend: BackendWasm,
@@ -175,7 +188,9 @@ export class WasmQNetwork {
   canRun(...networks: DeepQNetwork[]): boolean {
     if (tf.backend() !== this.backend) return false;
     const data = this.backend as unknown as { dataIdMap: { has(id: object): boolean } };
-    return networks.every((n) => n.weights.every((w) => data.dataIdMap.has(w.read().dataId)));
+    return networks.every((n) =>
+      weightVariables(n).every((w) => data.dataIdMap.has(w.read().dataId)),
+    );
   }
 
   /** The network's four values for one state (one state shares no windows: a plain pass). */
@@ -294,8 +309,18 @@ export class WasmQNetwork {
       const block = k1 + p * F * U * 4;
       const inWindows = kept.windows + first * F * 4;
       const inProducts = at.dProducts + first * U * 4;
-      weightGradient(F, rows, U, F)(inWindows, inProducts, at.g1 + p * F * U * 4, 0);
-      backThrough(rows, U, F)(inProducts, block, at.dWindows + first * F * 4, inWindows);
+      this.byRows('dk1', rows, () => weightGradient(F, rows, U, F))(
+        inWindows,
+        inProducts,
+        at.g1 + p * F * U * 4,
+        0,
+      );
+      this.byRows('dWindows', rows, () => backThrough(rows, U, F))(
+        inProducts,
+        block,
+        at.dWindows + first * F * 4,
+        inWindows,
+      );
     }
     this.floats(at.gK, TERMS * NUM_CHANNELS * F).fill(0);
     this.floats(at.gbK, F).fill(0);
@@ -356,12 +381,24 @@ export class WasmQNetwork {
   }
 
   private weightsOf(network: DeepQNetwork): Weights {
-    return network.weights.map((w) => this.backend.getMemoryOffset(w.read().dataId));
+    return weightVariables(network).map((w) => this.backend.getMemoryOffset(w.read().dataId));
   }
 
   // The filter row of the power channel at the window's first cell.
   private powerRow(kernel: number): number {
     return kernel + POWER_CHANNEL * F * 4;
+  }
+
+  /** A routine of a per-position product, by the position's row count. */
+  private byRows<T>(kind: string, rows: number, make: () => T): T {
+    let list = this.perRows.get(kind);
+    if (!list) {
+      list = [];
+      this.perRows.set(kind, list);
+    }
+    const i = rows / ROW_STEP;
+    list[i] ??= make();
+    return list[i] as T;
   }
 
   private product(shape: GemmShape): GemmRoutine {
