@@ -7,6 +7,7 @@
 //                                           torch_bench.py) between our rounds, for ratios
 //   npm run bench -- --rounds N             rounds of each figure (default 1, or 3 with
 //                                           references)
+//   npm run bench -- --only TEXT            only the figures whose names contain TEXT
 
 import { loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -18,7 +19,7 @@ import { References } from './bench/references';
 
 const SECTIONS: Readonly<Record<string, Section>> = { engine, algorithms, dqn };
 
-const USAGE = `npm run bench -- [${Object.keys(SECTIONS).join('|')} ...] [--json] [--reference DIR] [--rounds N]`;
+const USAGE = `npm run bench -- [${Object.keys(SECTIONS).join('|')} ...] [--json] [--reference DIR] [--rounds N] [--only TEXT]`;
 
 function parse(argv: string[]) {
   const { values, positionals } = parseArgs({
@@ -27,6 +28,7 @@ function parse(argv: string[]) {
       json: { type: 'boolean' },
       reference: { type: 'string' },
       rounds: { type: 'string' },
+      only: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
     allowPositionals: true,
@@ -42,6 +44,7 @@ function parse(argv: string[]) {
     json: values.json === true,
     reference: values.reference,
     rounds,
+    only: values.only,
     sections: positionals.length > 0 ? positionals : Object.keys(SECTIONS),
   };
 }
@@ -72,7 +75,10 @@ async function main(): Promise<number> {
   for (const name of options.sections) {
     say(`\n# ${name}`);
     const section = SECTIONS[name];
-    for (const measure of await section.measures()) {
+    const chosen = (await section.measures()).filter(
+      (m) => options.only === undefined || m.name.includes(options.only),
+    );
+    for (const measure of chosen) {
       const ours: number[] = [];
       const theirs: number[] = [];
       // The reference and ours in turn, so that both see the same machine.
@@ -87,7 +93,7 @@ async function main(): Promise<number> {
       figures.push(figure);
       say(formatFigure(figure));
     }
-    const lines = (await section.details?.()) ?? [];
+    const lines = options.only === undefined ? ((await section.details?.()) ?? []) : [];
     for (const line of lines) say(line);
     if (lines.length > 0) notes[name] = lines.join('\n');
   }

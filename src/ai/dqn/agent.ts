@@ -25,6 +25,7 @@ import {
   trainableVariables,
 } from './network';
 import { FixedSizeNumArray, ReplayMemory, type Transition } from './replayMemory';
+import { lossGradientInto, lossOf, targetsOf } from './targets';
 import { assertPositiveInteger, getRandomInteger } from './utils';
 import { WasmQNetwork } from './wasmQNetwork';
 
@@ -334,12 +335,12 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
       // dLoss/dQ of the mean squared error, worked out on the small Q matrix directly.
       const gradients = tf.tidy(() => {
         const activations = forwardActivations(online, input);
-        const q = activations.q.dataSync();
-        const dq = new Float32Array(n * NUM_ACTIONS);
-        for (let i = 0; i < n; i++) {
-          const at = i * NUM_ACTIONS + batch[i][1];
-          dq[at] = (2 / n) * (q[at] - targets[i]);
-        }
+        const dq = lossGradientInto(
+          batch,
+          activations.q.dataSync(),
+          targets,
+          new Float32Array(n * NUM_ACTIONS),
+        );
         return backward(online, input, activations, tf.tensor2d(dq, [n, NUM_ACTIONS]));
       });
       optimizer.applyGradients(variables, gradients);
@@ -360,12 +361,7 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     const output = tf.tidy(() => forward(network, input));
     const q = output.dataSync();
     output.dispose();
-    let sum = 0;
-    for (let i = 0; i < batch.length; i++) {
-      const d = targets[i] - q[i * NUM_ACTIONS + batch[i][1]];
-      sum += d * d;
-    }
-    return sum / batch.length;
+    return lossOf(batch, q, targets);
   }
 
   /** reward + gamma × max Q'(s') × (1 − done), from the target network. */
@@ -377,14 +373,7 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     );
     const q = output.dataSync();
     output.dispose();
-    const targets = new Float32Array(n);
-    for (let i = 0; i < n; i++) {
-      let best = q[i * NUM_ACTIONS];
-      for (let a = 1; a < NUM_ACTIONS; a++) best = Math.max(best, q[i * NUM_ACTIONS + a]);
-      const [, , reward, done] = batch[i];
-      targets[i] = reward + gamma * best * (done ? 0 : 1);
-    }
-    return targets;
+    return targetsOf(batch, q, gamma);
   }
 
   getAgentProgressString(): string {

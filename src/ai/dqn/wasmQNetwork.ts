@@ -32,6 +32,7 @@ import {
   trainableVariables,
 } from './network';
 import type { ReplayMemory, StateField, Transition } from './replayMemory';
+import { lossGradientInto, lossOf, targetsOf } from './targets';
 
 const F = CONV_FILTERS;
 const U = HIDDEN_UNITS;
@@ -257,15 +258,7 @@ export class WasmQNetwork {
     const n = batch.length;
     const layers = this.layers('scratch');
     this.forward(this.weightsOf(target), this.windowsAfter, n, layers);
-    const q = this.floats(layers.q, n * ACTIONS);
-    const targets = new Float32Array(n);
-    for (let i = 0; i < n; i++) {
-      let best = q[i * ACTIONS];
-      for (let a = 1; a < ACTIONS; a++) best = Math.max(best, q[i * ACTIONS + a]);
-      const [, , reward, done] = batch[i];
-      targets[i] = reward + gamma * best * (done ? 0 : 1);
-    }
-    return targets;
+    return targetsOf(batch, this.floats(layers.q, n * ACTIONS), gamma);
   }
 
   /** Forward and backward pass of the online network: byte addresses of the 8 gradients. */
@@ -277,14 +270,12 @@ export class WasmQNetwork {
     const windows = this.windowsBefore;
     this.forward(weights, windows, n, kept);
     const { at, memory, positions } = this;
-    // dLoss/dQ of the mean squared error, on the taken actions only.
-    const q = this.floats(kept.q, n * ACTIONS);
-    const dq = this.floats(at.dq, n * ACTIONS);
-    dq.fill(0);
-    for (let i = 0; i < n; i++) {
-      const a = i * ACTIONS + batch[i][1];
-      dq[a] = (2 / n) * (q[a] - targets[i]);
-    }
+    lossGradientInto(
+      batch,
+      this.floats(kept.q, n * ACTIONS),
+      targets,
+      this.floats(at.dq, n * ACTIONS),
+    );
     const weightGradient = (m: number, k: number, cols: number, lda?: number) =>
       this.product({ m, k, n: cols, transposeA: true, bias: false, relu: false, lda });
     const columnSums = (cols: number) =>
@@ -340,13 +331,7 @@ export class WasmQNetwork {
     const n = batch.length;
     const layers = this.layers('scratch');
     this.forward(this.weightsOf(online), this.windowsBefore, n, layers);
-    const q = this.floats(layers.q, n * ACTIONS);
-    let sum = 0;
-    for (let i = 0; i < n; i++) {
-      const d = targets[i] - q[i * ACTIONS + batch[i][1]];
-      sum += d * d;
-    }
-    return sum / n;
+    return lossOf(batch, this.floats(layers.q, n * ACTIONS), targets);
   }
 
   dispose(): void {

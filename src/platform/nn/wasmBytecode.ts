@@ -128,32 +128,6 @@ export function repeat(counter: number, count: number, body: number[]): number[]
   ];
 }
 
-/** `body` run `count` times where the count is in a local (nothing when it is 0 or less). */
-export function repeatLocal(counter: number, countLocal: number, body: number[]): number[] {
-  return [
-    ...get(countLocal),
-    ...set(counter),
-    op.block,
-    op.void,
-    ...get(counter),
-    ...i32(1),
-    op.i32LtS,
-    op.brIf,
-    0,
-    op.loop,
-    op.void,
-    ...body,
-    ...get(counter),
-    ...i32(1),
-    op.i32Sub,
-    ...tee(counter),
-    op.brIf,
-    0,
-    op.end,
-    op.end,
-  ];
-}
-
 function section(id: number, content: number[]): number[] {
   return [id, ...uleb(content.length), ...content];
 }
@@ -197,4 +171,31 @@ export function oneFunctionModule(m: OneFunctionModule): Uint8Array<ArrayBuffer>
     ...section(10, [1, ...uleb(body.length), ...body]),
   );
   return new Uint8Array(bytes);
+}
+
+const routines = new WeakMap<WebAssembly.Memory, Map<string, unknown>>();
+
+/**
+ * The function of a one-function module that imports `memory`, built once per key and memory:
+ * the routines are specialised per shape, and a shape comes back every step.
+ */
+export function routineOn<T>(
+  memory: WebAssembly.Memory,
+  key: string,
+  module: () => Omit<OneFunctionModule, 'memory'>,
+): T {
+  let byKey = routines.get(memory);
+  if (!byKey) {
+    byKey = new Map();
+    routines.set(memory, byKey);
+  }
+  let routine = byKey.get(key);
+  if (!routine) {
+    const m = module();
+    const bytes = oneFunctionModule({ ...m, memory: 'import' });
+    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
+    routine = instance.exports[m.exportName];
+    byKey.set(key, routine);
+  }
+  return routine as T;
 }

@@ -15,9 +15,9 @@ import {
   get,
   I32,
   i32,
-  oneFunctionModule,
   op,
   repeat,
+  routineOn,
   set,
   simdOp,
   V128,
@@ -175,31 +175,16 @@ function gemmCode(shape: GemmShape): number[] {
   ];
 }
 
-const routines = new WeakMap<WebAssembly.Memory, Map<string, GemmRoutine>>();
-
 /** The routine for `shape` on `memory`, built once per shape. */
 export function gemmRoutine(memory: WebAssembly.Memory, shape: GemmShape): GemmRoutine {
-  let byShape = routines.get(memory);
-  if (!byShape) {
-    byShape = new Map();
-    routines.set(memory, byShape);
-  }
-  const key = `${shape.m},${shape.k},${shape.n},${+shape.transposeA},${+shape.bias},${+shape.relu},${shape.lda}`;
-  let routine = byShape.get(key);
-  if (!routine) {
-    const bytes = oneFunctionModule({
-      exportName: 'gemm',
-      params: [I32, I32, I32, I32],
-      locals: [
-        [FIRST_V128 - 4, I32],
-        [V128_LOCALS, V128],
-      ],
-      memory: 'import',
-      code: gemmCode(shape),
-    });
-    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
-    routine = instance.exports.gemm as GemmRoutine;
-    byShape.set(key, routine);
-  }
-  return routine;
+  const key = `gemm ${shape.m},${shape.k},${shape.n},${+shape.transposeA},${+shape.bias},${+shape.relu},${shape.lda}`;
+  return routineOn(memory, key, () => ({
+    exportName: 'gemm',
+    params: [I32, I32, I32, I32],
+    locals: [
+      [FIRST_V128 - 4, I32],
+      [V128_LOCALS, V128],
+    ],
+    code: gemmCode(shape),
+  }));
 }

@@ -16,9 +16,9 @@ import {
   I32,
   i32,
   memarg,
-  oneFunctionModule,
   op,
   repeat,
+  routineOn,
   set,
   shuffle32,
   simdOp,
@@ -179,31 +179,16 @@ function gemmNTCode(shape: GemmNTShape): number[] {
 
 const F32_ZERO = [op.f32Const, 0, 0, 0, 0];
 
-const routines = new WeakMap<WebAssembly.Memory, Map<string, GemmNTRoutine>>();
-
 /** The routine for `shape` on `memory`, built once per shape. */
 export function gemmNTRoutine(memory: WebAssembly.Memory, shape: GemmNTShape): GemmNTRoutine {
-  let byShape = routines.get(memory);
-  if (!byShape) {
-    byShape = new Map();
-    routines.set(memory, byShape);
-  }
-  const key = `${shape.m},${shape.k},${shape.n},${shape.lda},${shape.ldc},${+shape.mask}`;
-  let routine = byShape.get(key);
-  if (!routine) {
-    const bytes = oneFunctionModule({
-      exportName: 'gemmNT',
-      params: [I32, I32, I32, I32],
-      locals: [
-        [FIRST_V128 - 4, I32],
-        [V128_LOCALS, V128],
-      ],
-      memory: 'import',
-      code: gemmNTCode(shape),
-    });
-    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
-    routine = instance.exports.gemmNT as GemmNTRoutine;
-    byShape.set(key, routine);
-  }
-  return routine;
+  const key = `gemmNT ${shape.m},${shape.k},${shape.n},${shape.lda},${shape.ldc},${+shape.mask}`;
+  return routineOn(memory, key, () => ({
+    exportName: 'gemmNT',
+    params: [I32, I32, I32, I32],
+    locals: [
+      [FIRST_V128 - 4, I32],
+      [V128_LOCALS, V128],
+    ],
+    code: gemmNTCode(shape),
+  }));
 }

@@ -15,8 +15,8 @@ import {
   I32,
   i32,
   memarg,
-  oneFunctionModule,
   op,
+  routineOn,
   set,
   simdOp,
   tee,
@@ -202,29 +202,13 @@ function scatterCode(width: number, terms: number): number[] {
   return code;
 }
 
-const cache = new WeakMap<WebAssembly.Memory, Map<string, unknown>>();
-
-function routine<T>(memory: WebAssembly.Memory, key: string, code: () => number[]): T {
-  let byKey = cache.get(memory);
-  if (!byKey) {
-    byKey = new Map();
-    cache.set(memory, byKey);
-  }
-  let found = byKey.get(key);
-  if (!found) {
-    const bytes = oneFunctionModule({
-      exportName: 'rows',
-      params: [I32, I32, I32, I32, I32, I32],
-      locals: LOCALS,
-      memory: 'import',
-      code: code(),
-    });
-    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
-    found = instance.exports.rows;
-    byKey.set(key, found);
-  }
-  return found as T;
-}
+const routine = <T>(memory: WebAssembly.Memory, key: string, code: () => number[]): T =>
+  routineOn<T>(memory, key, () => ({
+    exportName: 'rows',
+    params: [I32, I32, I32, I32, I32, I32],
+    locals: LOCALS,
+    code: code(),
+  }));
 
 /**
  * Each output row = bias + its `terms` table rows + scale × the extra row (then ReLU if asked),
