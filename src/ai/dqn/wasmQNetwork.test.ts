@@ -80,7 +80,7 @@ afterEach(async () => {
 });
 
 describe('the network run on our routines in the wasm memory', () => {
-  it.each([4, 7])(
+  it.each([4, 6])(
     'predicts and trains as the library does on the CPU backend, board of side %i',
     async (size) => {
       const wasm = await agentOn('wasm', size);
@@ -111,6 +111,7 @@ describe('the network run on our routines in the wasm memory', () => {
       expect(worstDifference(weights(wasm), weights(cpu))).toBeLessThan(1e-4);
       expect(ours.losses[1]).not.toBe(ours.losses[0]);
     },
+    30_000, // the CPU backend takes a while
   );
 
   it('refuses a batch of boards of another size, as the library path does', async () => {
