@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from './admin';
+import { EARLIEST_ENTRY_TIME, MAX_MOVE_COUNT, MAX_SCORE } from './database/bounds';
 import {
   type Answer,
   call,
@@ -94,6 +96,17 @@ describe('the entry rules', () => {
     ['a missing duration', { durationSeconds: undefined }, /"durationSeconds"/],
     ['an extra field', { rank: 1 }, /unknown field "rank"/],
     ['a field named like an object member', { constructor: 'x' }, /unknown field "constructor"/],
+    // What no game can produce.
+    ['a score of 1e308', { score: 1e308 }, /"score"/],
+    ['a fractional score', { score: 2.5 }, /"score"/],
+    ['a score above the ceiling', { score: MAX_SCORE + 1 }, /"score"/],
+    ['a negative fractional move count', { moveCount: -5.5 }, /"moveCount"/],
+    ['a move count above the ceiling', { moveCount: MAX_MOVE_COUNT + 1 }, /"moveCount"/],
+    ['the last time of 13 digits', { time: '9999999999999' }, /"time"/],
+    ['a time six minutes ahead', { time: String(Date.now() + 6 * 60_000) }, /"time"/],
+    ['a time before the game existed', { time: String(EARLIEST_ENTRY_TIME - 1) }, /"time"/],
+    ['a duration that is no number', { durationSeconds: 'forever' }, /"durationSeconds"/],
+    ['a duration of ten digits', { durationSeconds: '1234567890' }, /"durationSeconds"/],
   ])('refuses %s', async (_what, change, message) => {
     const answer = await put('highscores/RuleCheck.json', { ...ENTRY, ...change }, ALICE);
     expect(answer.status).toBe(400);
@@ -106,6 +119,9 @@ describe('the entry rules', () => {
     ['a random board size', { boardSize: '8' }],
     ['a score of 0', { score: 0 }],
     ['a snapshot of exactly 4 KB', { snapshot: 'a'.repeat(4096) }],
+    ['the highest score and move count', { score: MAX_SCORE, moveCount: MAX_MOVE_COUNT }],
+    ['a time four minutes ahead (a phone clock)', { time: String(Date.now() + 4 * 60_000) }],
+    ['the earliest time', { time: String(EARLIEST_ENTRY_TIME) }],
   ])('accepts %s', async (_what, change) => {
     expect((await put('highscores/RuleOk.json', { ...ENTRY, ...change }, ALICE)).status).toBe(200);
   });
@@ -210,6 +226,25 @@ describe('ownership of user names', () => {
     expect((await put('user_names/Claimed.json', 'yes', BOB)).status).toBe(400);
   });
 
+  it.each(['look alike', 'LOOK ALIKE', 'Look Alike ', ' Look Alike', 'Look  Alike'])(
+    'keeps the look-alike "%s" for the owner of "Look Alike"',
+    async (variant) => {
+      expect((await put('highscores/Look%20Alike.json', ENTRY, ALICE)).status).toBe(200);
+      const path = encodeURIComponent(variant);
+      expect((await put(`highscores_custom/${path}.json`, ENTRY, BOB)).status).toBe(403);
+      expect((await put(`user_names/${path}.json`, true, BOB)).status).toBe(403);
+      // The owner may write under it; the board then holds the entry under the name as typed.
+      const own = { ...ENTRY, score: 7 };
+      expect((await put(`highscores/${path}.json`, own, ALICE)).status).toBe(200);
+      const board = (await get('highscores.json')).body as Record<string, unknown>;
+      expect(Object.keys(board).filter((name) => /^ *look +alike *$/i.test(name))).toEqual([
+        variant,
+      ]);
+      expect((await get(`highscores/${path}.json`)).body).toEqual(own);
+      expect((await put('highscores/Look%20Alike.json', ENTRY, ALICE)).status).toBe(200);
+    },
+  );
+
   it('takes the credential from ?auth= as well as from the header', async () => {
     const answer = await call(db(`highscores/ByQuery.json?auth=${ALICE}`), {
       method: 'PUT',
@@ -246,7 +281,7 @@ describe('queries', () => {
     p2: [300, '1700000000005'],
     p3: [120, '1700000000003'],
     p4: [300, '1700000000002'],
-    p5: [900, '1600000000000'],
+    p5: [900, '1650000000000'],
   };
 
   beforeAll(async () => {
@@ -360,8 +395,26 @@ describe('feedback', () => {
       'feedback_by_month/22-Sep/05-Sep-22/he%21llo-1.json',
       RECORD,
     ],
+    ['a day of another month', 'feedback_by_month/22-Sep/05-Oct-22/a-1.json', RECORD],
+    ['a day of another year', 'feedback_by_month/22-Sep/05-Sep-21/a-1.json', RECORD],
+    ['a day that does not exist', 'feedback_by_month/22-Feb/30-Feb-22/a-1.json', RECORD],
+    ['day zero', 'feedback_by_month/22-Sep/00-Sep-22/a-1.json', RECORD],
   ])('refuses %s', async (_what, path, record) => {
     expect((await put(path, record)).status).toBe(400);
+  });
+
+  it('is written once: another text at the same key is refused, the same record again accepted', async () => {
+    const path = 'feedback_by_month/22-Sep/06-Sep-22/Once-1662472989000.json';
+    const first = { ...RECORD, feedback: 'First words' };
+    expect((await put(path, first)).status).toBe(200);
+    const changed = await put(path, { ...first, feedback: 'Overwritten' });
+    expect(changed.status).toBe(409);
+    expect(changed.body).toEqual({ error: expect.any(String) });
+    expect((await put(path, first)).status).toBe(200);
+    const kept = runAdmin(['feedback', 'list', '--month', '22-Sep'], server.dbPath).filter((line) =>
+      line.includes('06-Sep-22'),
+    );
+    expect(kept).toEqual([expect.stringContaining('"First words"')]);
   });
 
   it('accepts exactly 500 characters, an empty user name and a key of only the time', async () => {

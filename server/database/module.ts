@@ -7,7 +7,7 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, limitWrites, parseJsonBody, sendJson, useJsonErrors } from '../http';
+import { HttpError, parseJsonBody, readBodiesAsText, sendJson, takeOrRefuse } from '../http';
 import type { ServerModule } from '../modules';
 import { createRateLimiter } from '../rateLimit';
 import { parseDatabaseUrl } from './paths';
@@ -24,7 +24,7 @@ import {
   resolveNode,
   validateWrite,
 } from './rules';
-import { createDatabaseStore, type DatabaseStore, type StartAt } from './store';
+import { createDatabaseStore, type DatabaseStore, type StartAt, type WriteOutcome } from './store';
 
 export const DATABASE_PREFIX = '/db';
 export const DATABASE_BODY_LIMIT = 16 * 1024;
@@ -110,12 +110,13 @@ function pathOf(segments: readonly string[]): string {
 
 function read(store: DatabaseStore, node: DatabaseNode, query: Query, path: string): unknown {
   if (!canRead(node)) throw new HttpError(403, 'Permission denied');
+  const board = node.params.board as Board;
   if (query.orderBy !== undefined) {
     const indexed = (INDEXED_FIELDS as readonly string[]).includes(query.orderBy);
     if (node.kind !== 'board' || !indexed)
       throw new HttpError(400, indexNotDefined(query.orderBy, path));
     const children = store.queryBoard(
-      node.board,
+      board,
       query.orderBy as IndexedField,
       query.startAt,
       query.limitToLast,
@@ -124,10 +125,10 @@ function read(store: DatabaseStore, node: DatabaseNode, query: Query, path: stri
   }
   switch (node.kind) {
     case 'board':
-      return store.readBoard(node.board);
+      return store.readBoard(board);
     case 'entry': {
-      let value = store.readEntry(node.board, node.name);
-      for (const key of node.inner) {
+      let value = store.readEntry(board, node.params.name ?? '');
+      for (const key of node.fields) {
         value =
           typeof value === 'object' && value !== null && Object.hasOwn(value, key)
             ? (value as Record<string, unknown>)[key]
@@ -140,6 +141,12 @@ function read(store: DatabaseStore, node: DatabaseNode, query: Query, path: stri
   }
 }
 
+const OUTCOME_ERRORS: Readonly<Record<Exclude<WriteOutcome, 'written'>, HttpError>> = {
+  taken: new HttpError(403, 'That user name belongs to another player.'),
+  banned: new HttpError(403, 'This user name or install may not write to the leaderboard.'),
+  tooMany: new HttpError(403, 'This install owns as many user names as it may.'),
+};
+
 function write(
   store: DatabaseStore,
   request: FastifyRequest,
@@ -151,38 +158,52 @@ function write(
   const value = parseJsonBody(request.body);
   const refusal = validateWrite(node, value);
   if (refusal) throw new HttpError(400, refusal);
+  const { board, name = '', month = '', day = '', key = '' } = node.params;
+  let outcome: WriteOutcome = 'written';
   switch (node.kind) {
-    case 'entry': {
-      const entry = value as { score: number; time: string };
-      if (store.writeEntry(node.board as Board, node.name, entry, hash) === 'taken') {
-        throw new HttpError(403, 'That user name belongs to another player.');
-      }
+    case 'entry':
+      outcome = store.writeEntry(
+        board as Board,
+        name,
+        value as { score: number; time: string },
+        hash,
+      );
       break;
-    }
     case 'nameClaim':
-      if (store.claimName(node.name, hash) === 'taken') {
-        throw new HttpError(403, 'That user name belongs to another player.');
-      }
+      outcome = store.claimName(name, hash);
       break;
     case 'feedback':
-      store.writeFeedback(node.month, node.day, node.key, value);
+      if (!store.writeFeedback(month, day, key, value)) {
+        throw new HttpError(409, 'Feedback cannot be changed once it is sent.');
+      }
       break;
   }
+  if (outcome !== 'written') throw OUTCOME_ERRORS[outcome];
   return value;
 }
+
+/** The methods of the database; any other is refused before its body is read. */
+const METHODS = new Set(['GET', 'HEAD', 'PUT']);
 
 export const databaseModule: ServerModule = {
   name: 'database',
   prefix: DATABASE_PREFIX,
   async register(app, context) {
-    const store = createDatabaseStore(context.db);
-    const limiter = createRateLimiter(context.limits.dbWritesPerMinute);
+    const store = createDatabaseStore(context.db, {
+      maxNamesPerCredential: context.limits.namesPerCredential,
+    });
+    const writes = createRateLimiter(context.limits.dbWritesPerMinute);
+    const reads = createRateLimiter(context.limits.dbReadsPerMinute);
     await app.register(async (scope) => {
-      useJsonErrors(scope, DATABASE_BODY_LIMIT);
-      scope.addHook(
-        'onRequest',
-        limitWrites(limiter, (request) => request.method === 'PUT'),
-      );
+      readBodiesAsText(scope, DATABASE_BODY_LIMIT);
+      scope.addHook('onRequest', async (request, reply) => {
+        if (!METHODS.has(request.method)) {
+          reply.header('Allow', 'GET, PUT');
+          throw new HttpError(405, `Method ${request.method} is not supported here.`);
+        }
+        const limiter = request.method === 'PUT' ? writes : reads;
+        return takeOrRefuse(limiter, request, reply) ? undefined : reply;
+      });
       scope.all(`${DATABASE_PREFIX}/*`, async (request: FastifyRequest, reply: FastifyReply) => {
         const { segments, query: params } = parseDatabaseUrl(
           request.raw.url ?? '',
@@ -190,9 +211,6 @@ export const databaseModule: ServerModule = {
         );
         const node = resolveNode(segments);
         const path = pathOf(segments);
-        if (request.method === 'GET' || request.method === 'HEAD') {
-          return sendJson(reply, 200, read(store, node, parseQuery(params, READ_PARAMETERS), path));
-        }
         if (request.method === 'PUT') {
           return sendJson(
             reply,
@@ -200,8 +218,7 @@ export const databaseModule: ServerModule = {
             write(store, request, node, parseQuery(params, WRITE_PARAMETERS)),
           );
         }
-        reply.header('Allow', 'GET, PUT');
-        throw new HttpError(405, `Method ${request.method} is not supported here.`);
+        return sendJson(reply, 200, read(store, node, parseQuery(params, READ_PARAMETERS), path));
       });
     });
   },

@@ -1,8 +1,16 @@
-// Who may read or write what, in the manner of the hosted database's security rules: every
-// request path is resolved to one kind of node, and each kind says what is allowed on it and
-// what a written value must look like. Whatever is not listed here is refused.
+// Who may read or write what, in the manner of the hosted database's security rules: a table of
+// the nodes the game uses, each a path pattern with what is allowed on it and what a written
+// value must look like. Whatever the table does not list is refused.
 
 import { isAIId } from '../../src/ai/ids';
+import { now } from '../../src/platform/clock';
+import {
+  EARLIEST_ENTRY_TIME,
+  ENTRY_TIME_LEEWAY_MS,
+  MAX_DURATION_DIGITS,
+  MAX_MOVE_COUNT,
+  MAX_SCORE,
+} from './bounds';
 
 export const BOARDS = [
   'highscores',
@@ -23,56 +31,43 @@ export const FEEDBACK_ROOT = 'feedback_by_month';
 export const NAME_CLAIMS_ROOT = 'user_names';
 
 export const USER_NAME = /^[a-zA-Z0-9_ ]{1,15}$/;
-const MONTH = '(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)';
-const FEEDBACK_MONTH = new RegExp(`^\\d{2}-${MONTH}$`);
-const FEEDBACK_DAY = new RegExp(`^\\d{2}-${MONTH}-\\d{2}$`);
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTH = `(${MONTHS.join('|')})`;
+const FEEDBACK_MONTH = new RegExp(`^(\\d{2})-${MONTH}$`);
+const FEEDBACK_DAY = new RegExp(`^(\\d{2})-${MONTH}-(\\d{2})$`);
 const FEEDBACK_KEY = /^[a-zA-Z0-9_ ]{0,20}-\d{1,16}$/;
 const FEEDBACK_TIME = new RegExp(`^\\d{2}/${MONTH}/\\d{2} \\d{2}:\\d{2}:\\d{2}$`);
 const CONTROL = /\p{Cc}/u;
 
-export type DatabaseNode =
-  | { kind: 'board'; board: Board }
-  | { kind: 'entry'; board: Board; name: string; inner: string[] }
-  | { kind: 'compensation' }
-  | { kind: 'feedback'; month: string; day: string; key: string }
-  | { kind: 'nameClaim'; name: string }
-  | { kind: 'none'; path: string };
+// ---- path parameters ----
 
-export function resolveNode(segments: readonly string[]): DatabaseNode {
-  const [first, ...rest] = segments;
-  const path = segments.join('/');
-  if ((BOARDS as readonly string[]).includes(first)) {
-    const board = first as Board;
-    if (rest.length === 0) return { kind: 'board', board };
-    const [name, ...inner] = rest;
-    return { kind: 'entry', board, name, inner };
-  }
-  if (first === COMPENSATION_PATH && rest.length === 0) return { kind: 'compensation' };
-  if (first === FEEDBACK_ROOT && rest.length === 3) {
-    const [month, day, key] = rest;
-    return { kind: 'feedback', month, day, key };
-  }
-  if (first === NAME_CLAIMS_ROOT && rest.length === 1) return { kind: 'nameClaim', name: rest[0] };
-  return { kind: 'none', path };
+/** A path parameter: `matches` picks the node (a board name); `valid` is checked on writes. */
+interface Parameter {
+  matches?: (segment: string) => boolean;
+  valid?: readonly [(segment: string) => boolean, string];
 }
 
-export function canRead(node: DatabaseNode): boolean {
-  return node.kind === 'board' || node.kind === 'entry' || node.kind === 'compensation';
+const INVALID_NAME = 'Invalid user name: 1 to 15 letters, digits, "_" or blanks.';
+
+const PARAMETERS = {
+  board: { matches: (s) => (BOARDS as readonly string[]).includes(s) },
+  name: { valid: [(s) => USER_NAME.test(s), INVALID_NAME] },
+  month: { valid: [(s) => FEEDBACK_MONTH.test(s), 'Invalid feedback path: expected <YY-Mon>.'] },
+  day: { valid: [isFeedbackDay, 'Invalid feedback path: expected a real day as <DD-Mon-YY>.'] },
+  key: { valid: [(s) => FEEDBACK_KEY.test(s), 'Invalid feedback key.'] },
+} satisfies Record<string, Parameter>;
+
+type ParameterName = keyof typeof PARAMETERS;
+export type Params = Partial<Record<ParameterName, string>>;
+
+function isFeedbackDay(segment: string): boolean {
+  const match = FEEDBACK_DAY.exec(segment);
+  if (!match) return false;
+  const [day, month, year] = [Number(match[1]), MONTHS.indexOf(match[2]), 2000 + Number(match[3])];
+  return day >= 1 && new Date(Date.UTC(year, month, day)).getUTCDate() === day;
 }
 
-/** Writes are allowed at whole entries, feedback records and name claims; the value is checked. */
-export function canWrite(node: DatabaseNode): boolean {
-  return (
-    (node.kind === 'entry' && node.inner.length === 0) ||
-    node.kind === 'feedback' ||
-    node.kind === 'nameClaim'
-  );
-}
-
-/** Writes at these nodes are made under a user name and need the name's credential. */
-export function needsCredential(node: DatabaseNode): boolean {
-  return node.kind === 'entry' || node.kind === 'nameClaim';
-}
+// ---- values ----
 
 type Check = (value: unknown) => boolean;
 
@@ -83,17 +78,32 @@ const isString =
     v.length <= maxLength &&
     (pattern ? pattern.test(v) : !CONTROL.test(v));
 
-const isNumber: Check = (v) => typeof v === 'number' && Number.isFinite(v);
+const isCount =
+  (max: number): Check =>
+  (v) =>
+    typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 && v <= max;
+
+const isEntryTime: Check = (v) => {
+  if (!isString(13, /^\d{13}$/)(v)) return false;
+  const t = Number(v);
+  return t >= EARLIEST_ENTRY_TIME && t <= now() + ENTRY_TIME_LEEWAY_MS;
+};
 
 /** One rule per field, with what a refusal says. */
 type Schema = Record<string, readonly [Check, string]>;
 
-const ENTRY_SCHEMA: Schema = {
-  score: [(v) => isNumber(v) && (v as number) >= 0, 'a finite number of at least 0'],
-  moveCount: [isNumber, 'a number'],
-  time: [isString(13, /^\d{13}$/), 'a text of 13 digits'],
+export const ENTRY_SCHEMA: Schema = {
+  score: [isCount(MAX_SCORE), `a whole number from 0 to ${MAX_SCORE}`],
+  moveCount: [isCount(MAX_MOVE_COUNT), `a whole number from 0 to ${MAX_MOVE_COUNT}`],
+  time: [
+    isEntryTime,
+    'milliseconds as a text of 13 digits, from 2022 on and not ahead of the server by more than 5 minutes',
+  ],
   boardSize: [isString(2, /^(C?[4-8]|-)$/), 'a size from 4 to 8, "C" and such a size, or "-"'],
-  durationSeconds: [isString(16), 'a text of at most 16 characters'],
+  durationSeconds: [
+    isString(MAX_DURATION_DIGITS, new RegExp(`^(\\d{1,${MAX_DURATION_DIGITS}}|-)$`)),
+    `whole seconds as a text of at most ${MAX_DURATION_DIGITS} digits, or "-"`,
+  ],
   AI: [isAIId, 'an algorithm id'],
   snapshot: [
     (v) => typeof v === 'string' && Buffer.byteLength(v, 'utf8') <= 4096,
@@ -124,28 +134,121 @@ function checkRecord(value: unknown, schema: Schema, what: string): string | und
   return undefined;
 }
 
+// ---- the nodes ----
+
+export type NodeKind = 'board' | 'entry' | 'compensation' | 'feedback' | 'nameClaim';
+
+interface WriteRule {
+  /** Made under the user name parameter: needs the credential that owns the name. */
+  owned?: boolean;
+  /** Why the value may not be written there, or nothing when it may. */
+  check(value: unknown, params: Params): string | undefined;
+}
+
+interface NodeRule {
+  kind: NodeKind;
+  /** Segments: literals, and parameters of PARAMETERS in angle brackets. */
+  path: string;
+  read?: boolean;
+  /** Reads may go on into the fields of the value. */
+  fields?: boolean;
+  write?: WriteRule;
+}
+
+const NODES: readonly NodeRule[] = [
+  { kind: 'board', path: '<board>', read: true },
+  {
+    kind: 'entry',
+    path: '<board>/<name>',
+    read: true,
+    fields: true,
+    write: { owned: true, check: (value) => checkRecord(value, ENTRY_SCHEMA, 'entry') },
+  },
+  { kind: 'compensation', path: COMPENSATION_PATH, read: true },
+  {
+    kind: 'feedback',
+    path: `${FEEDBACK_ROOT}/<month>/<day>/<key>`,
+    // Kept as first written: the store refuses to change a record.
+    write: {
+      check(value, { month, day }) {
+        // "22-Sep" and "05-Sep-22" name the same month.
+        const [year, mon] = (month ?? '').split('-');
+        if (!day?.endsWith(`-${mon}-${year}`)) {
+          return 'Invalid feedback path: the day is not in the month.';
+        }
+        return checkRecord(value, FEEDBACK_SCHEMA, 'feedback');
+      },
+    },
+  },
+  {
+    kind: 'nameClaim',
+    path: `${NAME_CLAIMS_ROOT}/<name>`,
+    write: {
+      owned: true,
+      check: (value) =>
+        value === true ? undefined : 'Invalid data: a name is claimed by writing true.',
+    },
+  },
+];
+
+const PATTERNS = NODES.map((rule) => ({
+  rule,
+  segments: rule.path.split('/').map((segment) => {
+    const parameter = /^<(\w+)>$/.exec(segment)?.[1];
+    if (parameter === undefined) return { literal: segment };
+    if (!Object.hasOwn(PARAMETERS, parameter)) throw new Error(`Unknown parameter ${segment}`);
+    return { parameter: parameter as ParameterName };
+  }),
+}));
+
+export interface DatabaseNode {
+  kind: NodeKind | 'none';
+  params: Params;
+  /** Segments below the node (the fields a read goes into). */
+  fields: string[];
+  rule?: NodeRule;
+}
+
+export function resolveNode(segments: readonly string[]): DatabaseNode {
+  for (const { rule, segments: pattern } of PATTERNS) {
+    if (segments.length < pattern.length) continue;
+    if (segments.length > pattern.length && !rule.fields) continue;
+    const params: Params = {};
+    const fits = pattern.every((part, i) => {
+      if ('literal' in part) return segments[i] === part.literal;
+      const matches = (PARAMETERS[part.parameter] as Parameter).matches;
+      if (matches && !matches(segments[i])) return false;
+      params[part.parameter] = segments[i];
+      return true;
+    });
+    if (fits) return { kind: rule.kind, params, fields: segments.slice(pattern.length), rule };
+  }
+  return { kind: 'none', params: {}, fields: [] };
+}
+
+export function canRead(node: DatabaseNode): boolean {
+  return node.rule?.read === true;
+}
+
+/** Writes are allowed at whole nodes that have a write rule; the value is checked. */
+export function canWrite(node: DatabaseNode): boolean {
+  return node.rule?.write !== undefined && node.fields.length === 0;
+}
+
+/** Writes at these nodes are made under a user name and need the name's credential. */
+export function needsCredential(node: DatabaseNode): boolean {
+  return node.rule?.write?.owned === true;
+}
+
 /** Why the value may not be written at the node, or nothing when it may. */
 export function validateWrite(node: DatabaseNode, value: unknown): string | undefined {
-  switch (node.kind) {
-    case 'entry':
-      if (!USER_NAME.test(node.name)) {
-        return 'Invalid user name: 1 to 15 letters, digits, "_" or blanks.';
-      }
-      return checkRecord(value, ENTRY_SCHEMA, 'entry');
-    case 'feedback':
-      if (!FEEDBACK_MONTH.test(node.month) || !FEEDBACK_DAY.test(node.day)) {
-        return 'Invalid feedback path: expected <YY-Mon>/<DD-Mon-YY>/<key>.';
-      }
-      if (!FEEDBACK_KEY.test(node.key)) return 'Invalid feedback key.';
-      return checkRecord(value, FEEDBACK_SCHEMA, 'feedback');
-    case 'nameClaim':
-      if (!USER_NAME.test(node.name)) {
-        return 'Invalid user name: 1 to 15 letters, digits, "_" or blanks.';
-      }
-      return value === true ? undefined : 'Invalid data: a name is claimed by writing true.';
-    default:
-      return 'Permission denied';
+  const write = node.rule?.write;
+  if (!write || node.fields.length > 0) return 'Permission denied';
+  for (const [name, segment] of Object.entries(node.params)) {
+    const valid = (PARAMETERS[name as ParameterName] as Parameter).valid;
+    if (valid && !valid[0](segment)) return valid[1];
   }
+  return write.check(value, node.params);
 }
 
 /** The hosted database's answer to ordering by a field that has no index. */
