@@ -1,6 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { resetClock, setClock } from '../src/platform/clock';
 import { runAdmin } from './admin';
-import { call, startTestServer, type TestServer } from './testServer';
+import { createUsageStore } from './analytics/store';
+import { buildServer } from './app';
+import { openStorage } from './storage';
+import { call, rawCall, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
 
@@ -14,7 +21,7 @@ const post = (body: unknown) =>
   call(`${server.url}/analytics`, {
     method: 'POST',
     body: typeof body === 'string' ? body : JSON.stringify(body),
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Origin: server.url },
   });
 
 const T = 1700000000000;
@@ -143,5 +150,111 @@ describe('usage records', () => {
       expect.stringMatching(/^userProperty\s+register_date\s+1\s+1\s/),
     ]);
     expect(lines.at(-1)).toBe('7 records');
+  });
+});
+
+describe('who may post usage records', () => {
+  let own: TestServer;
+  const ALLOWED = 'https://game.example';
+
+  beforeAll(async () => {
+    own = await startTestServer({ ALLOWED_ORIGINS: `${ALLOWED}, http://localhost:5173` });
+  });
+
+  afterAll(() => own.stop());
+
+  const record = JSON.stringify({ type: 'event', name: 'screen_view', time: T });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a JSON post from the own page', { 'Content-Type': 'application/json' }, 204],
+    ['a JSON post with a charset', { 'Content-Type': 'application/json; charset=utf-8' }, 204],
+    ['a post from an allowed origin', { 'Content-Type': 'application/json', Origin: ALLOWED }, 204],
+    ['a plain-text post', { 'Content-Type': 'text/plain' }, 415],
+    ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['a post of no type', {}, 415],
+    [
+      'a post from another site',
+      { 'Content-Type': 'application/json', Origin: 'https://evil.example' },
+      403,
+    ],
+    ['a post from an opaque origin', { 'Content-Type': 'application/json', Origin: 'null' }, 403],
+    ['a post without origin', { 'Content-Type': 'application/json', Origin: '' }, 403],
+  ])('answers %s with %i and keeps only what it accepts', async (_what, headers, status) => {
+    const before = runAdmin(['events', 'summary'], own.dbPath).at(-1);
+    const answer = await rawCall(own.url, '/analytics', 'POST', record, undefined, {
+      Origin: own.url,
+      ...headers,
+    });
+    expect(answer.status).toBe(status);
+    const after = runAdmin(['events', 'summary'], own.dbPath).at(-1);
+    if (status === 204) expect(after).not.toBe(before);
+    else {
+      expect(after).toBe(before);
+      expect(answer.body).toEqual({ error: expect.any(String) });
+    }
+  });
+});
+
+describe('how long usage records are kept', () => {
+  const DAY = 24 * 60 * 60_000;
+  let dir: string;
+
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'plexiwatt-retention-'));
+  });
+
+  afterAll(() => {
+    resetClock();
+    vi.useRealTimers();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A file with one record received `days` ago for each of the ages. */
+  function fileWith(ages: number[]): string {
+    const file = path.join(dir, `${ages.join('-')}-${Math.random()}.sqlite`);
+    const db = openStorage(file);
+    const store = createUsageStore(db);
+    for (const days of ages) {
+      setClock(() => Date.now() - days * DAY);
+      store.add({ type: 'event', name: `aged_${days}`, properties: {}, userId: null, time: T });
+    }
+    resetClock();
+    db.close();
+    return file;
+  }
+
+  const kept = (file: string): string[] =>
+    runAdmin(['events', 'summary'], file)
+      .slice(1, -1)
+      .map((line) => line.split(/\s+/)[1])
+      .sort();
+
+  it.each([
+    ['the default of 90 days', {}, ['aged_1', 'aged_89']],
+    ['a setting of 30 days', { EVENTS_RETENTION_DAYS: '30' }, ['aged_1']],
+  ])('prunes at start with %s', async (_what, env, expected) => {
+    const file = fileWith([1, 89, 91, 400]);
+    const server = await startTestServer({ DB_PATH: file, ...env });
+    try {
+      expect(kept(file)).toEqual(expected);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('prunes again while it runs', async () => {
+    const file = fileWith([1, 89]);
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    const app = await buildServer({ dbPath: file });
+    try {
+      expect(kept(file)).toEqual(['aged_1', 'aged_89']);
+      setClock(() => Date.now() + 2 * DAY);
+      vi.advanceTimersByTime(60 * 60_000);
+      expect(kept(file)).toEqual(['aged_1']);
+    } finally {
+      await app.close();
+      vi.useRealTimers();
+      resetClock();
+    }
   });
 });

@@ -1,18 +1,16 @@
 // The game's server: serves the built app, cross-origin isolated, and the modules' routes.
+// Only the routes that take a body read one; everything else is answered without reading it.
 
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { COMMON_HEADERS, DATA_POLICY, fileCacheControl, pagePolicy } from './headers';
+import { answerErrorsAsJson, clientError, frameworkError, sendJson } from './http';
 import { DEFAULT_LIMITS, MODULES, type ServerLimits, type ServerModule } from './modules';
 import { openStorage } from './storage';
 
-/** Headers that make the page cross-origin isolated (needed by threaded wasm and precise timers). */
-export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-};
+export { ISOLATION_HEADERS } from './headers';
 
 export interface ServerOptions {
   /** The SQLite file (":memory:" for a private one). */
@@ -24,57 +22,100 @@ export interface ServerOptions {
   limits?: Partial<ServerLimits>;
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy?: boolean;
+  /** Origins besides the server's own whose pages may post usage records. */
+  allowedOrigins?: readonly string[];
+  /** Serve the build's source maps (otherwise they are not found). */
+  serveSourceMaps?: boolean;
+  /** Origins besides the server's own that the app's pages connect to. */
+  connectOrigins?: readonly string[];
 }
+
+/**
+ * A client gets 5 s to send its request headers and 10 s for the whole request (answered 408),
+ * a kept-alive connection is closed after 5 s without a request, and any connection on which
+ * nothing moves for 15 s (a client that stops reading, say). So half-open connections go
+ * within seconds; the server looks for overdue requests every second.
+ */
+export const TIMEOUTS = {
+  headersMs: 5_000,
+  requestMs: 10_000,
+  keepAliveMs: 5_000,
+  idleMs: 15_000,
+  checkEveryMs: 1_000,
+};
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const staticDir = options.staticDir;
   if (staticDir && !existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error(`No built app in ${staticDir}: run "npm run build" first`);
   }
+  const pageHeaders = {
+    ...COMMON_HEADERS,
+    'Content-Security-Policy': pagePolicy(options.connectOrigins),
+  };
+  const dataHeaders = { ...COMMON_HEADERS, 'Content-Security-Policy': DATA_POLICY };
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
     routerOptions: { maxParamLength: 2048 },
+    connectionTimeout: TIMEOUTS.idleMs,
+    keepAliveTimeout: TIMEOUTS.keepAliveMs,
+    requestTimeout: TIMEOUTS.requestMs,
+    http: {
+      headersTimeout: TIMEOUTS.headersMs,
+      connectionsCheckingInterval: TIMEOUTS.checkEveryMs,
+    },
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError(dataHeaders),
   });
+  // No body reader here: a module registers one for the routes that take a body.
+  app.removeAllContentTypeParsers();
+  answerErrorsAsJson(app);
+
   const db = openStorage(options.dbPath);
   app.addHook('onClose', async () => {
     db.close();
   });
 
+  // Pages, scripts and the other build files carry the page policy; JSON and errors the data one.
   app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) reply.header(name, value);
+    const type = String(reply.getHeader('content-type') ?? '');
+    const isData = type === '' || type.startsWith('application/json');
+    reply.headers(isData ? dataHeaders : pageHeaders);
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 
-  for (const module of options.modules ?? MODULES) {
-    await module.register(app, {
-      dbPath: options.dbPath,
-      db,
-      limits: { ...DEFAULT_LIMITS, ...options.limits },
-    });
-  }
+  const modules = options.modules ?? MODULES;
+  const context = {
+    dbPath: options.dbPath,
+    db,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    allowedOrigins: options.allowedOrigins ?? [],
+  };
+  for (const module of modules) await module.register(app, context);
 
+  const isApi = (url: string): boolean => modules.some((m) => url.startsWith(m.prefix));
   if (staticDir) {
+    const root = path.resolve(staticDir);
     await app.register(fastifyStatic, {
-      root: path.resolve(staticDir),
-      // Hashed build files never change; the page and the service worker always revalidate.
+      root,
+      cacheControl: false,
       setHeaders(res, filePath) {
-        const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
-        res.setHeader(
-          'Cache-Control',
-          immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        res.setHeader('Cache-Control', fileCacheControl(root, filePath));
       },
-    });
-    // The app is a single page: unknown page paths get it, unknown API paths a JSON 404.
-    app.setNotFoundHandler((request, reply) => {
-      const isApi = (options.modules ?? MODULES).some((m) => request.url.startsWith(m.prefix));
-      if (request.method === 'GET' && !isApi && !path.extname(request.url.split('?')[0])) {
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'Not found' });
+      // The crash reporter gets the maps at upload; browsers get them only when asked for.
+      allowedPath: (pathname) => options.serveSourceMaps === true || !pathname.endsWith('.map'),
     });
   }
+  // The app is a single page: unknown page paths get it, unknown API paths a JSON 404.
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (staticDir && isPage && !isApi(pathname) && !path.extname(pathname)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return sendJson(reply, 404, { error: 'Not found.' });
+  });
   return app;
 }

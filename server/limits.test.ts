@@ -1,7 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../src/platform/clock';
+import { runAdmin } from './admin';
 import { createRateLimiter } from './rateLimit';
 import { call, credentialFor, startTestServer, type TestServer } from './testServer';
+
+const ENTRY = {
+  score: 10,
+  moveCount: 3,
+  time: '1700000000000',
+  boardSize: '5',
+  durationSeconds: '4',
+  AI: 'BFS',
+  snapshot: '',
+};
 
 describe('the per-address write limit of a running server', () => {
   let server: TestServer;
@@ -34,11 +45,105 @@ describe('the per-address write limit of a running server', () => {
       call(`${server.url}/analytics`, {
         method: 'POST',
         body: JSON.stringify({ type: 'event', name: 'screen_view', time: 1700000000000 }),
+        headers: { 'Content-Type': 'application/json', Origin: server.url },
       });
     expect([(await post()).status, (await post()).status, (await post()).status]).toEqual([
       204, 204, 204,
     ]);
     expect((await post()).status).toBe(429);
+  });
+});
+
+describe('the per-address read limit and the per-credential name limit', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ DB_READS_PER_MINUTE: '4', MAX_NAMES_PER_CREDENTIAL: '3' });
+  });
+
+  afterAll(() => server.stop());
+
+  it('refuses database reads beyond the burst with 429, pages and writes going on', async () => {
+    const reads = [
+      call(`${server.dbUrl}/highscores.json?orderBy="score"&limitToLast=20`),
+      call(`${server.dbUrl}/highscores/Ann.json`),
+      call(`${server.dbUrl}/compensation_1.json`),
+      call(`${server.dbUrl}/highscores_dqn.json`, { method: 'HEAD' }),
+    ];
+    expect((await Promise.all(reads)).map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    const refused = await call(`${server.dbUrl}/highscores.json?orderBy="time"`);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ error: expect.stringMatching(/Too many/) });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect((await call(`${server.url}/`)).status).toBe(200);
+    const write = await call(`${server.dbUrl}/highscores/Reader.json`, {
+      method: 'PUT',
+      body: JSON.stringify(ENTRY),
+      credential: credentialFor('reader'),
+    });
+    expect(write.status).toBe(200);
+  });
+
+  it('lets one credential own three names, look-alikes of its own not counting', async () => {
+    const credential = credentialFor('collector');
+    const write = (name: string) =>
+      call(`${server.dbUrl}/highscores/${encodeURIComponent(name)}.json`, {
+        method: 'PUT',
+        body: JSON.stringify(ENTRY),
+        credential,
+      });
+    const claim = (name: string) =>
+      call(`${server.dbUrl}/user_names/${encodeURIComponent(name)}.json`, {
+        method: 'PUT',
+        body: 'true',
+        credential,
+      });
+    expect((await write('First')).status).toBe(200);
+    expect((await claim('Second')).status).toBe(200);
+    expect((await write('Third')).status).toBe(200);
+    expect((await write('FIRST')).status).toBe(200);
+    for (const answer of [await write('Fourth'), await claim('Fourth')]) {
+      expect(answer.status).toBe(403);
+      expect(answer.body).toEqual({ error: expect.stringMatching(/user names/) });
+    }
+    expect((await write('second')).status).toBe(200);
+    // Another credential is not held back by it.
+    const other = await call(`${server.dbUrl}/user_names/Fourth.json`, {
+      method: 'PUT',
+      body: 'true',
+      credential: credentialFor('other collector'),
+    });
+    expect(other.status).toBe(200);
+  });
+});
+
+describe('the usage-record limit', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ EVENTS_PER_MINUTE: '5' });
+  });
+
+  afterAll(() => server.stop());
+
+  it('counts the records of a batch, not the request, and keeps none of a refused batch', async () => {
+    const post = (count: number) =>
+      call(`${server.url}/analytics`, {
+        method: 'POST',
+        body: JSON.stringify(
+          Array.from({ length: count }, () => ({
+            type: 'event',
+            name: 'complete_game',
+            time: 1700000000000,
+          })),
+        ),
+        headers: { 'Content-Type': 'application/json', Origin: server.url },
+      });
+    expect((await post(4)).status).toBe(204);
+    const refused = await post(3);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(runAdmin(['events', 'summary'], server.dbPath).at(-1)).toBe('4 records');
   });
 });
 
@@ -74,6 +179,17 @@ describe('the token buckets', () => {
       true,
       false,
     ]);
+  });
+
+  it('take a cost of several tokens at once or none at all', () => {
+    const t = 1_000_000;
+    setClock(() => t);
+    const limiter = createRateLimiter(10);
+    expect(limiter.take('a', 7)).toBe(true);
+    expect(limiter.take('a', 4)).toBe(false);
+    expect(limiter.retryAfter('a', 4)).toBe(6);
+    expect(limiter.take('a', 3)).toBe(true);
+    expect(limiter.take('a')).toBe(false);
   });
 
   it('keeps limiting a busy address while a spray of others fills its memory', () => {

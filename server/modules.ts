@@ -9,11 +9,23 @@ import type { Sqlite } from './storage';
 export interface ServerLimits {
   /** Database writes one client address may make per minute (and in one burst). */
   dbWritesPerMinute: number;
+  /** Database reads one client address may make per minute (and in one burst). */
+  dbReadsPerMinute: number;
   /** Usage records one client address may post per minute (and in one burst). */
   eventsPerMinute: number;
+  /** Usage records are deleted this many days after they arrived. */
+  eventsRetentionDays: number;
+  /** The most user names one credential may own. */
+  namesPerCredential: number;
 }
 
-export const DEFAULT_LIMITS: ServerLimits = { dbWritesPerMinute: 60, eventsPerMinute: 240 };
+export const DEFAULT_LIMITS: ServerLimits = {
+  dbWritesPerMinute: 60,
+  dbReadsPerMinute: 600,
+  eventsPerMinute: 240,
+  eventsRetentionDays: 90,
+  namesPerCredential: 3,
+};
 
 export interface ServerContext {
   /** Where the server keeps its data (the SQLite file). */
@@ -21,6 +33,8 @@ export interface ServerContext {
   /** The open SQLite database, shared by the modules. */
   db: Sqlite;
   limits: ServerLimits;
+  /** Origins besides the server's own whose pages may post usage records. */
+  allowedOrigins: readonly string[];
 }
 
 export interface ServerModule {

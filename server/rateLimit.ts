@@ -1,5 +1,6 @@
-// Per-address token buckets: each address may burst up to `perMinute` requests and then gets
-// `perMinute` more per minute, refilled continuously.
+// Per-address token buckets: each address may burst up to `perMinute` tokens and then gets
+// `perMinute` more per minute, refilled continuously. A request takes one token, or one per
+// record it carries.
 
 import { now } from '../src/platform/clock';
 
@@ -9,10 +10,10 @@ interface Bucket {
 }
 
 export interface RateLimiter {
-  /** Takes one token for the address; false when its bucket is empty. */
-  take(address: string): boolean;
-  /** Seconds until the address has a token again (at least 1). */
-  retryAfter(address: string): number;
+  /** Takes `cost` tokens (default 1) for the address; false, taking none, when it has fewer. */
+  take(address: string, cost?: number): boolean;
+  /** Seconds until the address has `cost` tokens again (at least 1). */
+  retryAfter(address: string, cost?: number): number;
 }
 
 /**
@@ -43,7 +44,7 @@ export function createRateLimiter(perMinute: number): RateLimiter {
   };
 
   return {
-    take(address) {
+    take(address, cost = 1) {
       const t = now();
       let bucket = buckets.get(address);
       if (bucket) {
@@ -54,14 +55,15 @@ export function createRateLimiter(perMinute: number): RateLimiter {
       }
       buckets.set(address, bucket);
       refill(bucket, t);
-      if (bucket.tokens < 1) return false;
-      bucket.tokens -= 1;
+      if (bucket.tokens < cost) return false;
+      bucket.tokens -= cost;
       return true;
     },
-    retryAfter(address) {
+    retryAfter(address, cost = 1) {
       const bucket = buckets.get(address);
-      if (!bucket || perMs <= 0) return 60;
-      return Math.max(1, Math.ceil((1 - bucket.tokens) / perMs / 1000));
+      // A cost beyond the burst size is never met: a minute is as good an answer as any.
+      if (!bucket || perMs <= 0 || cost > perMinute) return 60;
+      return Math.max(1, Math.ceil((cost - bucket.tokens) / perMs / 1000));
     },
   };
 }

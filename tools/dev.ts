@@ -12,6 +12,8 @@ const apiPort = port + 1;
 const api = await buildServer({
   dbPath: process.env.DB_PATH ?? path.resolve('data', 'plexiwatt-dev.db'),
   logger: false,
+  // The proxy gives the modules its own host: the page's origin is Vite's.
+  allowedOrigins: [`http://localhost:${port}`, `http://127.0.0.1:${port}`],
 });
 await api.listen({ port: apiPort, host: '127.0.0.1' });
 

@@ -18,6 +18,8 @@ export interface UsageStore {
   /** All of them or none. */
   addAll(records: readonly UsageRecord[]): void;
   summary(): UsageSummaryRow[];
+  /** Deletes up to `most` of the records received before the time; returns how many. */
+  pruneBefore(time: number, most: number): number;
 }
 
 export function createUsageStore(db: Sqlite): UsageStore {
@@ -29,6 +31,9 @@ export function createUsageStore(db: Sqlite): UsageStore {
     `SELECT kind, name, COUNT(*) AS count, COUNT(DISTINCT user_id) AS users,
        MIN(time) AS first, MAX(time) AS last
      FROM usage_events GROUP BY kind, name ORDER BY kind, count DESC, name`,
+  );
+  const prune = db.prepare(
+    'DELETE FROM usage_events WHERE id IN (SELECT id FROM usage_events WHERE received_at < ? LIMIT ?)',
   );
   const add = (record: UsageRecord): void => {
     insert.run(
@@ -44,5 +49,10 @@ export function createUsageStore(db: Sqlite): UsageStore {
   const addAll = db.transaction((records: readonly UsageRecord[]) => {
     for (const record of records) add(record);
   });
-  return { add, addAll: (records) => addAll(records), summary: () => summary.all() };
+  return {
+    add,
+    addAll: (records) => addAll(records),
+    summary: () => summary.all(),
+    pruneBefore: (time, most) => prune.run(time, most).changes,
+  };
 }
