@@ -1,7 +1,9 @@
-// Random requests for the fuzz test: paths, queries and bodies built from pieces that are
-// close to valid (boards, names, good records with one field spoiled) and pieces that are not.
+// Random requests for the fuzz test: paths, queries, headers and bodies built from pieces that
+// are close to valid (boards, names and their look-alikes, good records with one field spoiled,
+// values at the bounds) and pieces that are not.
 
 import type { RandomSource } from '../src/platform/random';
+import { EARLIEST_ENTRY_TIME, MAX_MOVE_COUNT, MAX_SCORE } from './database/bounds';
 import { credentialFor } from './testServer';
 
 const ENTRY = {
@@ -26,9 +28,11 @@ export interface FuzzRequest {
   method: string;
   url: string;
   body?: string;
+  headers?: Record<string, string>;
 }
 
-export function fuzzer(random: RandomSource): () => FuzzRequest {
+/** `origin` is the server's own, for usage posts that may pass. */
+export function fuzzer(random: RandomSource, origin: string): () => FuzzRequest {
   const int = (n: number): number => Math.floor(random() * n);
   const pick = <T>(list: readonly T[]): T => list[int(list.length)];
   const chance = (p: number): boolean => random() < p;
@@ -53,6 +57,19 @@ export function fuzzer(random: RandomSource): () => FuzzRequest {
       String.fromCharCode(...Array.from({ length: int(8) }, () => int(0x3000))),
     ]);
 
+  // Entry times about the bounds: before the game, now, a little and far ahead.
+  const time = (): string =>
+    String(
+      pick([
+        EARLIEST_ENTRY_TIME - 1,
+        EARLIEST_ENTRY_TIME,
+        Date.now(),
+        Date.now() + 4 * 60_000,
+        Date.now() + 6 * 60_000,
+        9999999999999,
+      ]),
+    );
+
   const value = (depth = 0): unknown => {
     switch (int(depth > 2 ? 5 : 8)) {
       case 0:
@@ -60,11 +77,24 @@ export function fuzzer(random: RandomSource): () => FuzzRequest {
       case 1:
         return chance(0.5);
       case 2:
-        return pick([0, -1, 1e308, -0.5, 2 ** 53, 1700000000000, Number.MAX_SAFE_INTEGER]);
+        return pick([
+          0,
+          -1,
+          1e308,
+          -0.5,
+          2.5,
+          2 ** 53,
+          1700000000000,
+          Number.MAX_SAFE_INTEGER,
+          MAX_SCORE,
+          MAX_SCORE + 1,
+          MAX_MOVE_COUNT,
+          MAX_MOVE_COUNT + 1,
+        ]);
       case 3:
         return text();
       case 4:
-        return pick(['1700000000000', 'C6', '-', 'A*', 'DQN', '05/Sep/22 14:03:09']);
+        return pick(['1700000000000', 'C6', '-', 'A*', 'DQN', '05/Sep/22 14:03:09', time()]);
       case 5:
         return Array.from({ length: int(4) }, () => value(depth + 1));
       default:
@@ -119,7 +149,18 @@ export function fuzzer(random: RandomSource): () => FuzzRequest {
 
   const board = (): string =>
     pick(['highscores', 'highscores_custom', 'highscores_random', 'highscores_dqn']);
-  const name = (): string => pick([`fz${int(40)}`, 'Ann%20Lee', `${int(10)}`, '_', '%20']);
+  const name = (): string => {
+    const base = pick([`fz${int(40)}`, 'Ann Lee', `${int(10)}`, '_', ' ']);
+    // A look-alike of one of them: other case, blanks around or doubled inside.
+    const look = pick([
+      (n: string) => n,
+      (n: string) => n.toUpperCase(),
+      (n: string) => ` ${n}`,
+      (n: string) => `${n} `,
+      (n: string) => n.replace(' ', '  '),
+    ]);
+    return encodeURIComponent(chance(0.7) ? base : look(base));
+  };
 
   // Half of the paths have the shape of a writable or readable node.
   const shapedPath = (): string[] =>
@@ -185,7 +226,7 @@ export function fuzzer(random: RandomSource): () => FuzzRequest {
       }),
       () => ({
         method: 'PUT',
-        url: `/db/feedback_by_month/22-Sep/05-Sep-22/Nice-${1662386589000 + int(1000)}.json`,
+        url: `/db/feedback_by_month/22-Sep/${pick(['05-Sep-22', '05-Sep-22', '05-Oct-22', '31-Sep-22'])}/Nice-${1662386589000 + int(20)}.json`,
         body: JSON.stringify(mutate(FEEDBACK)),
       }),
       () => ({
@@ -194,13 +235,50 @@ export function fuzzer(random: RandomSource): () => FuzzRequest {
         body: pick(['true', 'false', '1']),
       }),
       () => ({ method: 'GET', url: `/db/${board()}.json${query()}` }),
-      () => ({ method: 'POST', url: '/analytics', body: JSON.stringify(mutate(EVENT)) }),
+      () => usagePost(),
+      // A body where none is taken: never read, so never slow.
+      () => ({
+        method: pick(['POST', 'PUT', 'PATCH']),
+        url: pick(['/', '/healthz', '/index.html', '/HighScores']),
+        body: nested(),
+        headers: { 'Content-Type': pick(['application/json', 'text/plain']) },
+      }),
     ])();
+
+  const nested = (): string => {
+    const depth = 1 + int(20_000);
+    return '['.repeat(depth) + ']'.repeat(chance(0.5) ? depth : int(depth));
+  };
+
+  // A usage post: one record or a batch, of a type and from a page that may or may not pass.
+  const usagePost = (): FuzzRequest => {
+    const records = Array.from({ length: chance(0.5) ? 1 : int(60) }, () => mutate(EVENT));
+    const headers: Record<string, string> = {
+      'Content-Type': pick([
+        'application/json',
+        'application/json; charset=utf-8',
+        'text/plain',
+        '',
+      ]),
+      Origin: pick([origin, origin, 'https://evil.example', 'null', '']),
+    };
+    return {
+      method: 'POST',
+      url: '/analytics',
+      body: JSON.stringify(records.length === 1 ? records[0] : records),
+      headers,
+    };
+  };
 
   return (): FuzzRequest => {
     if (chance(0.4)) return aimed();
     if (chance(0.1)) {
-      return { method: pick(['POST', 'POST', 'GET', 'PUT']), url: '/analytics', body: body() };
+      return {
+        method: pick(['POST', 'POST', 'GET', 'PUT']),
+        url: '/analytics',
+        body: body(),
+        headers: { 'Content-Type': pick(['application/json', 'text/plain']), Origin: origin },
+      };
     }
     const method = pick([
       'GET',
