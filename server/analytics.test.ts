@@ -165,21 +165,21 @@ describe('who may post usage records', () => {
 
   const record = JSON.stringify({ type: 'event', name: 'screen_view', time: T });
 
-  it.each<[string, Record<string, string>, number]>([
-    ['a JSON post from the own page', { 'Content-Type': 'application/json' }, 204],
-    ['a JSON post with a charset', { 'Content-Type': 'application/json; charset=utf-8' }, 204],
-    ['a post from an allowed origin', { 'Content-Type': 'application/json', Origin: ALLOWED }, 204],
-    ['a plain-text post', { 'Content-Type': 'text/plain' }, 415],
-    ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
-    ['a post of no type', {}, 415],
+  it.each<[string, number, Record<string, string>]>([
+    ['a JSON post from the own page', 204, { 'Content-Type': 'application/json' }],
+    ['a JSON post with a charset', 204, { 'Content-Type': 'application/json; charset=utf-8' }],
+    ['a post from an allowed origin', 204, { 'Content-Type': 'application/json', Origin: ALLOWED }],
+    ['a plain-text post', 415, { 'Content-Type': 'text/plain' }],
+    ['a form post', 415, { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['a post of no type', 415, {}],
     [
       'a post from another site',
-      { 'Content-Type': 'application/json', Origin: 'https://evil.example' },
       403,
+      { 'Content-Type': 'application/json', Origin: 'https://evil.example' },
     ],
-    ['a post from an opaque origin', { 'Content-Type': 'application/json', Origin: 'null' }, 403],
-    ['a post without origin', { 'Content-Type': 'application/json', Origin: '' }, 403],
-  ])('answers %s with %i and keeps only what it accepts', async (_what, headers, status) => {
+    ['a post from an opaque origin', 403, { 'Content-Type': 'application/json', Origin: 'null' }],
+    ['a post without origin', 403, { 'Content-Type': 'application/json', Origin: '' }],
+  ])('answers %s with %i and keeps only what it accepts', async (_what, status, headers) => {
     const before = runAdmin(['events', 'summary'], own.dbPath).at(-1);
     const answer = await rawCall(own.url, '/analytics', 'POST', record, undefined, {
       Origin: own.url,

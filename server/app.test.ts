@@ -97,6 +97,22 @@ describe('the headers of the answers', () => {
     }
   });
 
+  it('keeps the page policy on a revalidated page, whose headers the browser takes over', async () => {
+    for (const url of ['/', '/sw.js', '/assets/index-a1b2c3.js']) {
+      const first = await call(`${server.url}${url}`);
+      const etag = first.headers.get('etag') ?? '';
+      // fetch would add "Cache-Control: no-cache" to a conditional request; a browser does not.
+      const again = await rawCall(server.url, url, 'GET', undefined, undefined, {
+        'If-None-Match': etag,
+      });
+      expect(again.status, url).toBe(304);
+      expect(again.headers.get('content-security-policy')).toBe(
+        first.headers.get('content-security-policy'),
+      );
+      expect(again.headers.get('cache-control')).toBe(first.headers.get('cache-control'));
+    }
+  });
+
   it('serves the source maps when the setting asks for them', async () => {
     const answer = await call(`${withMaps.url}/assets/index-a1b2c3.js.map`);
     expect(answer.status).toBe(200);
@@ -116,19 +132,20 @@ describe('errors', () => {
   const json = { 'Content-Type': 'application/json' };
   const big = (kb: number): string => JSON.stringify({ text: 'x'.repeat(kb * 1024) });
 
-  it.each<[string, () => Promise<Answer>, number]>([
-    ['a bad percent-encoding in a database path', () => rawCall(server.url, '/db/%zz.json'), 400],
-    ['a bad percent-encoding in a page path', () => rawCall(server.url, '/%zz/x'), 400],
-    ['a path that is no database node', () => rawCall(server.url, '/db/x/y.json'), 403],
-    ['a database path without ".json"', () => rawCall(server.url, '/db/highscores'), 404],
-    ['an unknown API path', () => rawCall(server.url, '/analytics/x'), 404],
+  it.each<[string, number, () => Promise<Answer>]>([
+    ['a bad percent-encoding in a database path', 400, () => rawCall(server.url, '/db/%zz.json')],
+    ['a bad percent-encoding in a page path', 400, () => rawCall(server.url, '/%zz/x')],
+    ['a path that is no database node', 403, () => rawCall(server.url, '/db/x/y.json')],
+    ['a database path without ".json"', 404, () => rawCall(server.url, '/db/highscores')],
+    ['an unknown API path', 404, () => rawCall(server.url, '/analytics/x')],
     [
       'a method the database has not',
-      () => rawCall(server.url, '/db/highscores.json', 'DELETE', '{}'),
       405,
+      () => rawCall(server.url, '/db/highscores.json', 'DELETE', '{}'),
     ],
     [
       'a database write over 16 KB',
+      413,
       () =>
         rawCall(
           server.url,
@@ -137,27 +154,26 @@ describe('errors', () => {
           big(17),
           `Bearer ${credentialFor('big')}`,
         ),
-      413,
     ],
     [
       'a usage post over 32 KB',
+      413,
       () =>
         rawCall(server.url, '/analytics', 'POST', big(33), undefined, {
           ...json,
           Origin: server.url,
         }),
-      413,
     ],
     [
       'a usage post that is not JSON',
+      415,
       () =>
         rawCall(server.url, '/analytics', 'POST', 'x', undefined, {
           'Content-Type': 'text/plain',
           Origin: server.url,
         }),
-      415,
     ],
-  ])('answers %s with %i and {"error": …} only', async (_what, request, status) => {
+  ])('answers %s with %i and {"error": …} only', async (_what, status, request) => {
     const answer = await request();
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
@@ -194,7 +210,7 @@ describe('errors', () => {
     ['a missing file', '/missing.js', 404],
     ['a bad percent-encoding', '/db/%zz.json', 400],
     ['a value', '/db/compensation_1.json', 200],
-  ])('answers HEAD of %s with %i and no body', async (_what, url, status) => {
+  ])('answers HEAD of %s (%s) with %i and no body', async (_what, url, status) => {
     const answer = await rawExchange(
       server.url,
       `HEAD ${url} HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n`,

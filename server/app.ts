@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { COMMON_HEADERS, DATA_POLICY, fileCacheControl, pagePolicy } from './headers';
 import { answerErrorsAsJson, clientError, frameworkError, sendJson } from './http';
 import { DEFAULT_LIMITS, MODULES, type ServerLimits, type ServerModule } from './modules';
@@ -44,15 +44,19 @@ export const TIMEOUTS = {
   checkEveryMs: 1_000,
 };
 
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return (
+    (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined
+  );
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const staticDir = options.staticDir;
   if (staticDir && !existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error(`No built app in ${staticDir}: run "npm run build" first`);
   }
-  const pageHeaders = {
-    ...COMMON_HEADERS,
-    'Content-Security-Policy': pagePolicy(options.connectOrigins),
-  };
+  const pagePolicyText = pagePolicy(options.connectOrigins);
   const dataHeaders = { ...COMMON_HEADERS, 'Content-Security-Policy': DATA_POLICY };
   const app = Fastify({
     logger: options.logger ?? false,
@@ -77,11 +81,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
 
-  // Pages, scripts and the other build files carry the page policy; JSON and errors the data one.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    const isData = type === '' || type.startsWith('application/json');
-    reply.headers(isData ? dataHeaders : pageHeaders);
+  // The build's files get the page policy and their caching where they are served (also on a
+  // 304, whose headers the browser takes over into its copy); everything else is data.
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(COMMON_HEADERS);
+    // A body that was not read is not drained either: the connection closes after the answer.
+    if (hasBody(request) && !request.raw.complete) reply.header('Connection', 'close');
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', DATA_POLICY);
+    }
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
@@ -103,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cacheControl: false,
       setHeaders(res, filePath) {
         res.setHeader('Cache-Control', fileCacheControl(root, filePath));
+        res.setHeader('Content-Security-Policy', pagePolicyText);
       },
       // The crash reporter gets the maps at upload; browsers get them only when asked for.
       allowedPath: (pathname) => options.serveSourceMaps === true || !pathname.endsWith('.map'),
@@ -113,7 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const pathname = request.url.split('?')[0];
     const isPage = request.method === 'GET' || request.method === 'HEAD';
     if (staticDir && isPage && !isApi(pathname) && !path.extname(pathname)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return sendJson(reply, 404, { error: 'Not found.' });
   });

@@ -17,13 +17,13 @@ const announcing = (method: string, url: string, type = 'application/json'): str
     `Origin: ${server.url}`,
     `Content-Type: ${type}`,
     'Content-Length: 1000000',
-    'Connection: close',
     '',
     '[[[[[[[[',
   ].join('\r\n');
 
 describe('bodies', () => {
-  // A server that read the body first would wait for the rest of it and answer nothing.
+  // A server that read the body first would wait for the rest of it and answer nothing; one
+  // that drained it would keep the connection open for the rest.
   it.each([
     ['POST', '/', 404],
     ['PUT', '/index.html', 404],
@@ -36,6 +36,7 @@ describe('bodies', () => {
   ])('are not read on %s %s, answered %i at once', async (method, url, status) => {
     const answer = await rawExchange(server.url, announcing(method, url), 2000);
     expect(answer.status).toBe(status);
+    expect(answer.closed).toBe(true);
   });
 
   it.each([
