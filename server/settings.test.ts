@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from './modules';
-import { readServerSettings } from './settings';
+import { readBuildSettingFiles, readServerSettings } from './settings';
 
 const read = (env: Record<string, string>) => readServerSettings(env, '/srv/game');
 
@@ -57,5 +60,32 @@ describe('the server settings', () => {
     ['ALLOWED_ORIGINS', 'game.example'],
   ])('refuse %s=%s, naming it', (name, value) => {
     expect(() => read({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('the build setting files', () => {
+  it('give the VITE_* values a production build reads, the later files winning', () => {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'plexiwatt-env-'));
+    try {
+      writeFileSync(
+        path.join(root, '.env'),
+        'VITE_SENTRY_DSN=https://a@one.example/1\nVITE_DATABASE_URL=/db\nPORT=1\n',
+      );
+      writeFileSync(
+        path.join(root, '.env.production.local'),
+        'VITE_SENTRY_DSN="https://b@two.example/2"\n',
+      );
+      writeFileSync(
+        path.join(root, '.env.development'),
+        'VITE_ANALYTICS_ENDPOINT=https://dev.example\n',
+      );
+      expect(readBuildSettingFiles(root)).toEqual({
+        VITE_SENTRY_DSN: 'https://b@two.example/2',
+        VITE_DATABASE_URL: '/db',
+      });
+      expect(readBuildSettingFiles(path.join(root, 'none'))).toEqual({});
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -1,7 +1,9 @@
 // The server's settings, read once from its environment; a value that makes no sense stops the
 // start with a message naming the variable.
 
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseEnv } from 'node:util';
 import { readSettings, resolveSettingUrl } from '../src/platform/settings';
 import type { ServerOptions } from './app';
 import { DEFAULT_LIMITS, type ServerLimits } from './modules';
@@ -65,6 +67,27 @@ function appOrigins(env: Env): string[] {
   return [...new Set(origins)];
 }
 
+/**
+ * The app's VITE_* settings from the files a production build reads them from (later files
+ * win), so that the server allows what the built app connects to.
+ */
+export function readBuildSettingFiles(root: string): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const file of ['.env', '.env.local', '.env.production', '.env.production.local']) {
+    let text: string;
+    try {
+      text = readFileSync(path.join(root, file), 'utf8');
+    } catch {
+      continue; // most of them are usually absent
+    }
+    for (const [name, value] of Object.entries(parseEnv(text))) {
+      if (name.startsWith('VITE_') && value !== undefined) settings[name] = value;
+    }
+  }
+  return settings;
+}
+
+/** `env` holds the server's variables and the app's (the environment over the build's files). */
 export function readServerSettings(env: Env, root: string): ServerSettings {
   const limits: ServerLimits = {
     dbWritesPerMinute: readWholeNumber(
