@@ -229,7 +229,8 @@ describe('the leaderboard', () => {
 
   it('submits under a new name, shows it ranked in "All", and keeps the name its own', async () => {
     const name = uniqueName();
-    const score = 4_000_000 + Math.floor(Math.random() * 1000);
+    // Above any real game of this run, below the ceiling the server puts on scores.
+    const score = 1_000_000 + Math.floor(Math.random() * 1000);
     const page = await phone({ bits: 5, gamesPlayed: 2, flags: FLAGS, ...tables(score) });
     await button(page, 'leaderboard').click();
     await page.getByRole('heading', { name: 'Leaderboard', exact: true }).waitFor();
