@@ -10,8 +10,6 @@ import { answerErrorsAsJson, clientError, frameworkError, sendJson } from './htt
 import { DEFAULT_LIMITS, MODULES, type ServerLimits, type ServerModule } from './modules';
 import { openStorage } from './storage';
 
-export { ISOLATION_HEADERS } from './headers';
-
 export interface ServerOptions {
   /** The SQLite file (":memory:" for a private one). */
   dbPath: string;
@@ -36,7 +34,7 @@ export interface ServerOptions {
  * nothing moves for 15 s (a client that stops reading, say). So half-open connections go
  * within seconds; the server looks for overdue requests every second.
  */
-export const TIMEOUTS = {
+const TIMEOUTS = {
   headersMs: 5_000,
   requestMs: 10_000,
   keepAliveMs: 5_000,

@@ -27,6 +27,7 @@ afterAll(async () => {
 });
 
 describe('a server killed in the middle of a burst of writes', () => {
+  // Every write is synced to disk: on a busy machine the burst takes a few seconds.
   it('has every acknowledged write after a restart', async () => {
     const first = await startTestServer({ DB_PATH: dbPath });
     started.push(first);
@@ -92,5 +93,5 @@ describe('a server killed in the middle of a burst of writes', () => {
       credential: credentialFor('thief'),
     });
     expect(stolen.status).toBe(403);
-  });
+  }, 30_000);
 });

@@ -68,7 +68,7 @@ const toEntry = (row: EntrySql): EntryRow => ({
 });
 
 /** The value a ban is kept under: a name's normal form, or a credential's hash. */
-export const banValue = (kind: BanKind, value: string): string =>
+const banValue = (kind: BanKind, value: string): string =>
   kind === 'name' ? nameKey(value) : value;
 
 export function createModeration(db: Sqlite): Moderation {

@@ -92,7 +92,7 @@ const isEntryTime: Check = (v) => {
 /** One rule per field, with what a refusal says. */
 type Schema = Record<string, readonly [Check, string]>;
 
-export const ENTRY_SCHEMA: Schema = {
+const ENTRY_SCHEMA: Schema = {
   score: [isCount(MAX_SCORE), `a whole number from 0 to ${MAX_SCORE}`],
   moveCount: [isCount(MAX_MOVE_COUNT), `a whole number from 0 to ${MAX_MOVE_COUNT}`],
   time: [
