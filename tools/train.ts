@@ -14,6 +14,7 @@ import { getMoveTfDQN } from '../src/ai/dqn/index';
 import { createModelInSlot, loadModelFromSlot, saveModelToSlot } from '../src/ai/dqn/slots';
 import { BOARD_SIZES } from '../src/engine/config';
 import { Game } from '../src/engine/game';
+import { refill, startNewGame } from '../src/engine/mapgen';
 import { now } from '../src/platform/clock';
 import { modelStore } from '../src/platform/modelStore';
 import { fileModelStorePersistence } from '../src/platform/modelStoreFile';
@@ -165,7 +166,7 @@ async function train(plan: TrainPlan): Promise<void> {
   );
   setRandomSource(seededRandom(plan.seed));
   const game = new Game(randomGameConfig(plan.size, plan.power));
-  game.startNewGame();
+  startNewGame(game);
   const scores: number[] = [];
   let games = 0;
   const start = performance.now();
@@ -194,7 +195,7 @@ async function train(plan: TrainPlan): Promise<void> {
     if (game.checkLose()) {
       scores.push(game.score);
       games += 1;
-      game.startNewGame();
+      startNewGame(game);
       continue;
     }
     const move = getMoveTfDQN(game, config);
@@ -204,7 +205,7 @@ async function train(plan: TrainPlan): Promise<void> {
     }
     if (move !== undefined) {
       const [, chips] = game.getNextStateMutate(move);
-      if (chips > 0) game.computerMove();
+      if (chips > 0) refill(game);
     }
     if (agent.frameCount % 256 === 0) {
       const t = performance.now();

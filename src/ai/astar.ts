@@ -3,6 +3,7 @@
 import { ALL_MOVES, type CellType, Move, Position } from '../engine/board';
 import { getRandomElement } from '../engine/format';
 import type { Game } from '../engine/game';
+import { setTargetAndPath } from '../engine/texts';
 import type { AIConfig } from './config';
 import { GridGraph } from './gridPathFinder';
 
@@ -53,6 +54,6 @@ export function getMoveAStar(game: Game, config: AIConfig): Move[] {
   }
   if (best === undefined || bestTarget === undefined) return [getRandomElement(ALL_MOVES) as Move];
   const position = new Position(bestTarget[0], bestTarget[1], game.config);
-  game.setTargetAndPath(ASTAR_TAG, targetType, position, best);
+  setTargetAndPath(game, ASTAR_TAG, targetType, position, best);
   return best;
 }

@@ -4,6 +4,7 @@
 import type { CellType, Move } from '../engine/board';
 import { getRandomElement } from '../engine/format';
 import type { Game } from '../engine/game';
+import { setPath, setTarget } from '../engine/texts';
 import { random } from '../platform/random';
 import type { AIConfig } from './config';
 import { getRandomValidMove } from './randomMoves';
@@ -27,7 +28,7 @@ export function getMoveDirectionalBase(
   // A chance of 0 draws nothing.
   if (randomChance !== 0 && random() < randomChance) return getRandomValidMove(game);
   const targetPosition = game.getCellPositionsOfType(target)[0];
-  game.setTarget(DREC_TAG, target, targetPosition);
+  setTarget(game, DREC_TAG, target, targetPosition);
   const robot = game.getCharacterPosition();
   const directions = targetPosition ? robot.getDirectionsTo(targetPosition) : [];
   if (directions.length === 0) {
@@ -35,6 +36,6 @@ export function getMoveDirectionalBase(
     return getRandomValidMove(game);
   }
   const move = getRandomElement(directions) as Move;
-  game.setPath(DREC_TAG, [move]);
+  setPath(game, DREC_TAG, [move]);
   return move;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ALL_MOVES, CellType, Move } from '../engine/board';
 import type { Game } from '../engine/game';
+import { clearCellAt } from '../engine/mapgen';
 import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
 import { type AIConfig, makeAIConfig } from './config';
 import {
@@ -141,7 +142,7 @@ describe('MOCA ratings', () => {
       const game = randomMap8();
       // Half of the maps start a battery short, as after a move in the batched loop.
       const battery = game.getCellPositionsOfType(CellType.Battery)[0];
-      if (map % 2 === 1) game.clearCellAt(battery.x, battery.y);
+      if (map % 2 === 1) clearCellAt(game, battery.x, battery.y);
       const config = moca({ mcMovesAhead: 2 + (map % 3), mcSimulations: 1 + map });
       expectSameDistribution(game, game.getCharacterValidMoves()[0], config);
     }

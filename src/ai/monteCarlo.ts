@@ -4,6 +4,8 @@
 import { ALL_MOVES, CellType, MOVE_DX, MOVE_DY, type Move } from '../engine/board';
 import { getRandomElement } from '../engine/format';
 import type { Game } from '../engine/game';
+import { refill } from '../engine/mapgen';
+import { logMoveHeuristics, setPath } from '../engine/texts';
 import { random } from '../platform/random';
 import type { AIConfig } from './config';
 import { getRandomValidMove } from './randomMoves';
@@ -50,7 +52,7 @@ export function selectMove(game: Game, evalFn: MCEvalFn, config: AIConfig): Move
   let candidates: Move[] = [];
   for (const move of ALL_MOVES) {
     const value = evalFn(game, move, config);
-    game.logMoveHeuristics(MOCA_TAG, move, value.toFixed(1));
+    logMoveHeuristics(game, MOCA_TAG, move, value.toFixed(1));
     if (value > best) {
       candidates = [move];
       best = value;
@@ -65,7 +67,7 @@ export function getMoveMC(game: Game, config: AIConfig): Move | undefined {
   if (random() < config.mcRandomChance) return getRandomValidMove(game);
   const move = selectMove(game, heuriticsMCEvalFn, config);
   if (move === undefined) return getRandomValidMove(game);
-  game.setPath(MOCA_TAG, [move]);
+  setPath(game, MOCA_TAG, [move]);
   return move;
 }
 
@@ -102,7 +104,7 @@ function validMoveTable(game: Game): MoveTable {
  */
 function playOut(copy: Game, first: Move, table: MoveTable): number {
   let total = copy.applyMove(first);
-  copy.computerMove();
+  refill(copy);
   const n = copy.config.boardSize;
   const cost = copy.config.powerCost;
   const { moves, counts } = table;
@@ -112,7 +114,7 @@ function playOut(copy: Game, first: Move, table: MoveTable): number {
     // No valid move: the move rule refuses the missing move as the live game would.
     const move = count === 0 ? (0 as Move) : (moves[cell * 4 + ((random() * count) | 0)] as Move);
     total += copy.applyMove(move);
-    copy.computerMove();
+    refill(copy);
   }
   return total;
 }

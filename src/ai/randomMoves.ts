@@ -4,6 +4,7 @@
 import { ALL_MOVES, type Move } from '../engine/board';
 import { getRandomElement } from '../engine/format';
 import type { Game } from '../engine/game';
+import { addGameLog, setPath } from '../engine/texts';
 import type { AIConfig } from './config';
 
 export const RAND_TAG = 'RAND';
@@ -25,6 +26,6 @@ export function getRandomMove(game: Game, config: AIConfig): Move | undefined {
 
 // With no move the path line names none.
 function logRandomPath(game: Game, move: Move | undefined): void {
-  if (move === undefined) game.addGameLog(RAND_TAG, 'Path set: ');
-  else game.setPath(RAND_TAG, [move]);
+  if (move === undefined) addGameLog(game, RAND_TAG, 'Path set: ');
+  else setPath(game, RAND_TAG, [move]);
 }

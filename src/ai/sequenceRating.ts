@@ -11,9 +11,14 @@
 
 import { ALL_MOVES, CellType, distanceToProximityMapping, type Move } from '../engine/board';
 import type { Game } from '../engine/game';
-import { listPlacementCells } from '../engine/mapgen';
+import {
+  addCellToPosition,
+  drawListedCell,
+  listPlacementCells,
+  needsRefill,
+  refill,
+} from '../engine/mapgen';
 import { proximityPairAt } from '../engine/proximity';
-import { random } from '../platform/random';
 
 export interface RatingWeights {
   score: number;
@@ -24,9 +29,6 @@ export interface RatingWeights {
 
 // Groups this small are played run by run: sorting them would cost more than it saves.
 const SMALL_GROUP = 8;
-
-const needsRefill = (g: Game): boolean =>
-  g.numberOfBatteryCells < g.config.maxBatteryCells || g.numberofChipCells < g.config.maxChipCells;
 
 /** Reused buffers and scratch games; one per program, grown as needed. */
 class SequenceRater {
@@ -311,7 +313,6 @@ class SequenceRater {
     }
     const spaced = this.buffer(this.spaced, level, g.cells.length);
     const spacedCount = battery ? listPlacementCells(g, true, spaced) : 0;
-    const trigger = g.config.maxBatteryCellNeighborsTriggerChance;
     if (depth === this.K) {
       this.refillAtEnd(g, codes[a], b - a, battery, empties, emptyCount, spaced, spacedCount);
       return;
@@ -321,13 +322,7 @@ class SequenceRater {
     const { drawn, starts } = this;
     for (let k = 0; k < emptyCount; k++) counts[empties[k]] = 0;
     for (let i = a; i < b; i++) {
-      let cell: number;
-      // A battery keeps its spacing when the rule is triggered and some cell allows it.
-      if (battery && random() < trigger && spacedCount > 0) {
-        cell = spaced[(random() * spacedCount) | 0];
-      } else {
-        cell = empties[(random() * emptyCount) | 0];
-      }
+      const cell = drawListedCell(g.config, battery, empties, emptyCount, spaced, spacedCount);
       drawn[i] = cell;
       counts[cell]++;
     }
@@ -351,7 +346,7 @@ class SequenceRater {
       const start = end;
       end += runs;
       const next = this.childOf(g, level, cell === lastCell);
-      next.addCellToPosition(type, cell % n, (cell / n) | 0);
+      addCellToPosition(next, type, cell % n, (cell / n) | 0);
       this.group(next, level + 1, depth, start, end, false);
     }
   }
@@ -369,16 +364,12 @@ class SequenceRater {
     spacedCount: number,
   ): void {
     const n = g.config.boardSize;
-    const trigger = g.config.maxBatteryCellNeighborsTriggerChance;
     const proximities = g.getProximityPair(CellType.Battery, CellType.Chip);
     const batteryBefore = proximities & 7;
     const chipBefore = proximities >> 3;
     let refilled = 0;
     for (let i = 0; i < runs; i++) {
-      const cell =
-        battery && random() < trigger && spacedCount > 0
-          ? spaced[(random() * spacedCount) | 0]
-          : empties[(random() * emptyCount) | 0];
+      const cell = drawListedCell(g.config, battery, empties, emptyCount, spaced, spacedCount);
       const x = cell % n;
       const near = distanceToProximityMapping(Math.abs(x - g.cx) + Math.abs((cell - x) / n - g.cy));
       const before = battery ? batteryBefore : chipBefore;
@@ -413,10 +404,10 @@ class SequenceRater {
     last: boolean,
   ): void {
     const run = this.childOf(g, level, last);
-    if (pending) run.computerMove();
+    if (pending) refill(run);
     for (let d = depth; d < this.K; d++) {
       run.applyMove(ALL_MOVES[this.digit(code, d)]);
-      if (run.lastMoveValid) run.computerMove();
+      if (run.lastMoveValid) refill(run);
     }
     this.leaf(run, code, 1);
   }

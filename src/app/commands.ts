@@ -8,7 +8,7 @@ import { type AIConfig, DEFAULT_AI_CONFIG, type DQNModel } from '../ai/config';
 import type { AIId } from '../ai/ids';
 import type { GameConfig } from '../engine/config';
 import type { Game } from '../engine/game';
-import type { CustomMap } from '../engine/mapgen';
+import { type CustomMap, resetWithConfig, startNewGame } from '../engine/mapgen';
 import { now } from '../platform/clock';
 import { debouncedUpdateAchievements, resetAchievements } from '../progression/achievements';
 import {
@@ -202,14 +202,14 @@ export const COMMANDS = {
   /** Play from Home: the run counter, the shared game reset with the configuration. */
   startGame: command<{ config: GameConfig; runs: number }>({
     perform: (state, { runs }) => ({ ...state, multiRunCurrent: 1, multiRunTotal: runs }),
-    effect: ({ config }, env) => env.game.resetWithConfig(config),
+    effect: ({ config }, env) => resetWithConfig(env.game, config),
     track: (_, state) => [usageEvent(EVENT_GAME_START_HOME, { [EVENT_AI_NAME_KEY]: state.AI })],
   }),
   /** Leaving a game: the shared game gets a fresh map for the next one. */
   abandonGame: command({
     effect(_, env) {
       try {
-        env.game.startNewGame();
+        startNewGame(env.game);
       } catch (error) {
         // A map that cannot be set up again must not keep the player in the game.
         console.warn('starting a new game failed', error);

@@ -5,6 +5,7 @@ import { AI_MAP, type AIEntry } from '../ai/registry';
 import { Move } from '../engine/board';
 import { type GameConfig, makeGameConfig } from '../engine/config';
 import { Game } from '../engine/game';
+import { restartCurrentGame, startNewGame } from '../engine/mapgen';
 import { loadTextBoard } from '../engine/textBoard';
 import { createRecordingAnalytics, type RecordingAnalytics } from '../platform/analytics';
 import { now, resetClock, setClock } from '../platform/clock';
@@ -30,6 +31,15 @@ import {
 } from './runController';
 import { GAME_STORAGE_KEY, whenStateWritten } from './storage';
 import { type AppStore, createAppStore } from './store';
+
+vi.mock('../engine/mapgen', async (original) => {
+  const mapgen = await original<typeof import('../engine/mapgen')>();
+  return {
+    ...mapgen,
+    startNewGame: vi.fn(mapgen.startNewGame),
+    restartCurrentGame: vi.fn(mapgen.restartCurrentGame),
+  };
+});
 
 const T0 = 1_700_000_000_000;
 
@@ -110,7 +120,7 @@ function setup({ state = {}, config = {}, board, options = {} }: Setup = {}): Ru
       ...config,
     }),
   );
-  game.startNewGame();
+  startNewGame(game);
   if (board) loadTextBoard(game, board);
   controller = createRunController({ store, navigation: { navigate }, game, ...options });
   return controller;
@@ -120,6 +130,13 @@ const upgrades = (...enabled: string[]) => ({
   ...DEFAULT_UPGRADE_CONFIG,
   ...Object.fromEntries(enabled.map((key) => [key, OptionState.ENABLED])),
 });
+
+/** How often the map function has been called on the test's game from now on. */
+function callsFromNow(map: typeof startNewGame): () => number {
+  const mock = vi.mocked(map).mock;
+  const before = mock.calls.length;
+  return () => mock.calls.slice(before).filter(([g]) => g === game).length;
+}
 
 /** A move that stays on the board, never into a wall. */
 const validMove = (g: Game): Move => g.getCharacterValidMoves()[0];
@@ -328,13 +345,13 @@ describe('the end of a game', () => {
     });
     const walls = JSON.stringify(game.initWallPoints);
     expect(game.numberofWallCells).toBeGreaterThan(0);
-    const restart = vi.spyOn(game, 'restartCurrentGame');
-    const newGame = vi.spyOn(game, 'startNewGame');
+    const restarts = callsFromNow(restartCurrentGame);
+    const newMaps = callsFromNow(startNewGame);
     c.toggleAuto();
     await vi.advanceTimersByTimeAsync(10_000);
 
-    expect(restart).toHaveBeenCalledTimes(1);
-    expect(newGame).not.toHaveBeenCalled();
+    expect(restarts()).toBe(1);
+    expect(newMaps()).toBe(0);
     expect(JSON.stringify(game.initWallPoints)).toBe(walls);
     expect(store.getContext().gamesPlayed).toBe(2);
     expect(analytics.events('complete_game')).toHaveLength(2);
@@ -380,16 +397,16 @@ describe('training', () => {
       state: { AI: 'DQN', upgradeConfig: upgrades(...enabled) },
     });
     expect(c.training).toBe(true);
-    const restart = vi.spyOn(game, 'restartCurrentGame');
-    const newGame = vi.spyOn(game, 'startNewGame');
+    const restarts = callsFromNow(restartCurrentGame);
+    const newMaps = callsFromNow(startNewGame);
     c.toggleAuto();
     await vi.advanceTimersByTimeAsync(ms);
     const games = store.getContext().gamesPlayed;
     expect(games).toBeGreaterThanOrEqual(3);
     expect(navigate).not.toHaveBeenCalled();
     expect(c.running).toBe(true);
-    expect((type === 'custom' ? restart : newGame).mock.calls.length).toBe(games);
-    expect((type === 'custom' ? newGame : restart).mock.calls.length).toBe(0);
+    expect((type === 'custom' ? restarts : newMaps)()).toBe(games);
+    expect((type === 'custom' ? newMaps : restarts)()).toBe(0);
   });
 
   it.each([
@@ -490,9 +507,9 @@ describe('leaving and events', () => {
 
   it('goes home with a new game when leaving a finished one', () => {
     const c = setup({ config: { initPower: 0 } });
-    const newGame = vi.spyOn(game, 'startNewGame');
+    const newMaps = callsFromNow(startNewGame);
     c.secondaryAction();
-    expect(newGame).toHaveBeenCalledTimes(1);
+    expect(newMaps()).toBe(1);
     expect(navigate.mock.calls).toEqual([['Home']]);
   });
 
@@ -500,13 +517,13 @@ describe('leaving and events', () => {
     patch('RAND', { func: validMove });
     const events = fakeBus();
     const c = setup({ options: { events } });
-    const restart = vi.spyOn(game, 'restartCurrentGame');
-    const newGame = vi.spyOn(game, 'startNewGame');
+    const restarts = callsFromNow(restartCurrentGame);
+    const newMaps = callsFromNow(startNewGame);
     events.emit('toggleAuto');
     expect(c.running).toBe(true);
     events.emit('restart');
     events.emit('startNewGame');
-    expect([restart.mock.calls.length, newGame.mock.calls.length]).toEqual([1, 1]);
+    expect([restarts(), newMaps()]).toEqual([1, 1]);
 
     c.dispose();
     expect(events.count()).toBe(0);

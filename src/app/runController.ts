@@ -10,6 +10,8 @@ import { AI_MAP, type AIEntry, isManualAI } from '../ai/registry';
 import { getAIConfigSnapshot } from '../ai/snapshot';
 import type { Move } from '../engine/board';
 import { type Game, game as sharedGame } from '../engine/game';
+import { refill, restartCurrentGame, startNewGame as startNewMap } from '../engine/mapgen';
+import { getEndGameSummary, setPath } from '../engine/texts';
 import { now } from '../platform/clock';
 import type { HighScore } from '../progression/highScores';
 import { MULTI_RUN_KEY, OptionState, TEXT_MODE_KEY } from '../progression/upgrades';
@@ -181,7 +183,7 @@ export function createRunController(options: RunControllerOptions): RunControlle
   const recordGameEnd = (): void => {
     const { AI, AIConfig } = context();
     const record: HighScore = [...game.getLastHighScore(), AI, getAIConfigSnapshot(AI, AIConfig)];
-    store.dispatch('handleGameEnd', finishedGame(record, game.getEndGameSummary(AI)));
+    store.dispatch('handleGameEnd', finishedGame(record, getEndGameSummary(game, AI)));
   };
 
   const openGameOver = (): void => {
@@ -234,8 +236,8 @@ export function createRunController(options: RunControllerOptions): RunControlle
   };
 
   const restartForTraining = (): void => {
-    if (game.config.type === 'custom') game.restartCurrentGame();
-    else game.startNewGame();
+    if (game.config.type === 'custom') restartCurrentGame(game);
+    else startNewMap(game);
   };
 
   // ---- the loops ----
@@ -294,7 +296,7 @@ export function createRunController(options: RunControllerOptions): RunControlle
       }
       scheduleStep(0, () => {
         if (disposed) return;
-        game.computerMove();
+        refill(game);
         autoSolve();
       });
     });
@@ -323,7 +325,7 @@ export function createRunController(options: RunControllerOptions): RunControlle
     game.plannedMoves = copy.slice(1);
     if (chips > 0) {
       creditChips(chips);
-      game.computerMove();
+      refill(game);
     }
   };
 
@@ -352,12 +354,12 @@ export function createRunController(options: RunControllerOptions): RunControlle
   }
 
   function restart(): void {
-    game.restartCurrentGame();
+    restartCurrentGame(game);
     startAuto();
   }
 
   function startNewGame(): void {
-    game.startNewGame();
+    startNewMap(game);
     startAuto();
   }
 
@@ -368,7 +370,7 @@ export function createRunController(options: RunControllerOptions): RunControlle
 
   function primaryAction(): void {
     if (game.checkLose()) {
-      game.startNewGame();
+      startNewMap(game);
       startAuto();
     } else {
       toggleAuto();
@@ -379,7 +381,7 @@ export function createRunController(options: RunControllerOptions): RunControlle
     running = false;
     store.dispatch('persistStateRefresh');
     if (game.checkLose()) {
-      game.startNewGame();
+      startNewMap(game);
       navigation.navigate(HOME_ROUTE);
     } else {
       navigation.navigate(MODAL_ROUTE, { ...CONFIRM_END_MODAL });
@@ -391,10 +393,10 @@ export function createRunController(options: RunControllerOptions): RunControlle
     const response = probe('response');
     response.start();
     if (move !== undefined) {
-      game.setPath('HOMO', [move]);
+      setPath(game, 'HOMO', [move]);
       const [, chips] = game.getNextStateMutate(move);
       creditChips(chips);
-      game.computerMove();
+      refill(game);
     }
     response.stop();
     if (!game.checkLose()) return;

@@ -44,6 +44,11 @@ export function formatLog(n: number, text: string): string {
   return `[${String(n).padStart(4, '0')}]${text}`;
 }
 
+/** A line of the robot itself in a game's log, at its position: [Robot](1,3) Move 4: Left. */
+export function formatRobotLog(x: number, y: number, text: string): string {
+  return `[Robot](${x},${y}) ${text}`;
+}
+
 export function formatBoolean(flag: boolean): string {
   return flag ? 'True' : 'False';
 }

@@ -4,7 +4,16 @@ import { resetRandomSource, seededRandom, setRandomSource } from '../platform/ra
 import { CellType, Move } from './board';
 import { makeGameConfig } from './config';
 import { Game, getBoardGeneration } from './game';
+import { refill, restartCurrentGame, startNewGame } from './mapgen';
 import { loadTextBoard } from './textBoard';
+import {
+  getEndGameSummary,
+  getInfo,
+  logMoveHeuristics,
+  setPath,
+  setTarget,
+  setTargetAndPath,
+} from './texts';
 
 const T0 = new Date(2024, 2, 5, 14, 0, 0).getTime();
 let clock = T0;
@@ -133,7 +142,7 @@ describe('clone', () => {
     const game = new Game(
       makeGameConfig({ boardSize: 6, maxWallCells: 10, maxBatteryCells: 5, maxChipCells: 3 }),
     );
-    game.startNewGame();
+    startNewGame(game);
     game.plannedMoves = [Move.Up];
     const snapshot = JSON.stringify({
       text: game.getTextOutput(),
@@ -153,8 +162,8 @@ describe('clone', () => {
     expect(copy.cloned).toBe(true);
     for (let i = 0; i < 50; i++) {
       const [, , valid] = copy.getNextStateMutate((((i * 7) % 4) + 1) as Move);
-      if (valid) copy.computerMove();
-      copy.setPath('TEST', [Move.Up]);
+      if (valid) refill(copy);
+      setPath(copy, 'TEST', [Move.Up]);
     }
     expect(copy.moveCount + copy.invalidMoveCount).toBeGreaterThan(0);
     expect(
@@ -242,7 +251,7 @@ describe('records and texts', () => {
   it('lists display cells with path and target flags and a stable robot id', () => {
     const game = gameOf('.B../X.../..../....');
     game.plannedMoves = [Move.Up, Move.Right];
-    game.setTarget('A*', CellType.Battery, game.getCellPositionsOfType(CellType.Battery)[0]);
+    setTarget(game, 'A*', CellType.Battery, game.getCellPositionsOfType(CellType.Battery)[0]);
     const cells = game.getCells();
     expect(cells.map((c) => [String(c), c.type, c.isOnPath, c.isTarget])).toEqual([
       ['0,0', CellType.Empty, true, false],
@@ -253,7 +262,7 @@ describe('records and texts', () => {
     const robotId = cells[2].id;
     game.getNextStateMutate(Move.Up);
     expect(game.getCells().find((c) => c.type === CellType.Character)?.id).toBe(robotId);
-    game.restartCurrentGame();
+    restartCurrentGame(game);
     expect(game.getCells().find((c) => c.type === CellType.Character)?.id).not.toBe(robotId);
   });
 
@@ -271,7 +280,7 @@ describe('records and texts', () => {
     game.getNextStateMutate(Move.Up);
     game.getNextStateMutate(Move.Left);
     clock = T0 + 125_400;
-    expect(game.getEndGameSummary('MOCA')).toBe(
+    expect(getEndGameSummary(game, 'MOCA')).toBe(
       [
         `MOCA · 4*4 · 05/Mar/24 14:02 · 2m5s`,
         '',
@@ -293,7 +302,7 @@ describe('records and texts', () => {
     const game = gameOf('X.../..../..../....');
     game.getNextStateMutate(Move.Up);
     game.score = 3;
-    const lines = game.getEndGameSummary('RAND').split('\n');
+    const lines = getEndGameSummary(game, 'RAND').split('\n');
     expect(lines[3]).toBe('Score/s: Infinity · Score/move: 3.00');
     expect(lines[6]).toBe('Chips/s: NaN · Chips/move: NaN');
     expect(lines[11]).toBe('Total moves: 1 · Valid move: 0%');
@@ -306,20 +315,21 @@ describe('records and texts', () => {
     expect(game.getLastHighScore()).toEqual(['1', '1', String(T0 + 2500), 'C5', '3']);
     game.config.type = 'random';
     expect(game.getHighScoreBoardSizeString()).toBe('5');
-    expect(game.getInfo()).toBe('Move Count 1 · Battery Capacity 100');
+    expect(getInfo(game)).toBe('Move Count 1 · Battery Capacity 100');
   });
 
   it('logs targets, paths and heuristics under the algorithm tag; a copy logs nothing', () => {
     const game = gameOf('..B./..../.X../....');
-    game.setTargetAndPath(
+    setTargetAndPath(
+      game,
       'DREC',
       CellType.Battery,
       game.getCellPositionsOfType(CellType.Battery)[0],
       [Move.Up, Move.Right],
     );
-    game.setTargetAndPath('DFS', CellType.Chip, undefined, []);
-    game.logMoveHeuristics('MOCA', Move.Left, '12.5');
-    game.clone().setPath('DFS', [Move.Up]);
+    setTargetAndPath(game, 'DFS', CellType.Chip, undefined, []);
+    logMoveHeuristics(game, 'MOCA', Move.Left, '12.5');
+    setPath(game.clone(), 'DFS', [Move.Up]);
     expect(game.gameLogs.getSequence()).toEqual([
       '[DREC] Battery target found: (2, 0)',
       '[DREC] Path set: Up,Right',

@@ -1,11 +1,10 @@
-// The simulation of one map: board, robot, power, score, the move rule and every text and
-// record read from a game. How a board is filled lives in mapgen.ts.
+// The simulation of one map: board, robot, power, score, the move rule and the records read
+// from a game. How a board is filled lives in mapgen.ts, the texts read from it in texts.ts.
 
 import { now } from '../platform/clock';
 import {
   _ALL_MOVES,
   CellType,
-  CellTypeDisplayNameMapping,
   CellTypeTextMapping,
   distanceToProximityMapping,
   isMove,
@@ -17,12 +16,10 @@ import {
   type Point,
   Position,
   positionKey,
-  TEXT_SEPARATOR,
 } from './board';
 import { type GameConfig, makeGameConfig } from './config';
 import { FixedSizeArray } from './fixedSizeArray';
-import { formatTimeSeconds, getTimeString } from './format';
-import * as mapgen from './mapgen';
+import { formatRobotLog } from './format';
 import { getProximityRings, nearestWithinReach, proximityPairAt } from './proximity';
 
 /** Capacity of a game's log buffer. */
@@ -368,24 +365,17 @@ export class Game {
     this.power = Math.max(0, this.power - this.config.invalidMovePowerCost);
   }
 
+  // A copy writes no log lines: nothing reads them, and the simulations make millions of moves.
   private logMoveStart(move: Move): void {
-    this.addRobotLog(`Move ${this.moveCount}: ${moveDisplayNameMapping[move]}`);
+    this.gameLogs.append(
+      formatRobotLog(this.cx, this.cy, `Move ${this.moveCount}: ${moveDisplayNameMapping[move]}`),
+    );
   }
 
-  // Nothing reads a copy's clock, and the simulations make millions of moves.
+  // Nothing reads a copy's clock either.
   private logMoveEnd(): void {
-    this.addRobotLog(`Power: ${this.power}/${this.maxPower}`);
+    this.gameLogs.append(formatRobotLog(this.cx, this.cy, `Power: ${this.power}/${this.maxPower}`));
     this.lastMoveTime = now();
-  }
-
-  /** The board's answer to a move: tops up batteries and chips. Two comparisons when full. */
-  computerMove(): void {
-    if (
-      this.numberOfBatteryCells < this.config.maxBatteryCells ||
-      this.numberofChipCells < this.config.maxChipCells
-    ) {
-      mapgen.generateConsumableObjects(this);
-    }
   }
 
   checkLose(): boolean {
@@ -574,10 +564,6 @@ export class Game {
     ];
   }
 
-  getInfo(): string {
-    return `Move Count ${this.moveCount} ${TEXT_SEPARATOR} Battery Capacity ${this.maxPower}`;
-  }
-
   /** One line per row, letters from the top; no newline after the last row. */
   getTextOutput(): string {
     const n = this.config.boardSize;
@@ -588,31 +574,6 @@ export class Game {
       lines.push(line);
     }
     return lines.join('\n');
-  }
-
-  getEndGameSummary(aiId: string): string {
-    const S = ` ${TEXT_SEPARATOR} `;
-    const D = this.getGameDurationSeconds();
-    const V = this.moveCount;
-    const T = this.moveCount + this.invalidMoveCount;
-    const n = this.config.boardSize;
-    const chips = this.totalChipsObtained;
-    const charge = this.totalPowerChargeObtained;
-    const rate = (a: number, b: number): string => (a / b).toFixed(2);
-    return [
-      `${aiId}${S}${n}*${n}${S}${getTimeString(now())}${S}${formatTimeSeconds(D)}`,
-      '',
-      `Score: ${this.score}`,
-      `Score/s: ${rate(this.score, D)}${S}Score/move: ${rate(this.score, T)}`,
-      '',
-      `Chips: ${chips}`,
-      `Chips/s: ${rate(chips, D)}${S}Chips/move: ${rate(chips, V)}`,
-      '',
-      `Power Collected: ${charge}`,
-      `Power/s: ${rate(charge, D)}${S}Power/move: ${rate(charge, V)}`,
-      '',
-      `Total moves: ${T}${S}Valid move: ${((V / T) * 100).toFixed(0)}%\n`,
-    ].join('\n');
   }
 
   getGameDisplayState(): GameDisplayState {
@@ -650,146 +611,10 @@ export class Game {
     return list;
   }
 
-  // ---- logs (a copy writes none) ----
-
-  addGameLog(tag: string, text: string): void {
-    if (this.cloned) return;
-    this.gameLogs.append(`[${tag}] ${text}`);
-  }
-
-  addRobotLog(text: string): void {
-    if (this.cloned) return;
-    this.gameLogs.append(`[Robot](${this.cx},${this.cy}) ${text}`);
-  }
-
-  setTarget(tag: string, cellType: CellType, position: Position | undefined): void {
-    this.targetPosition = position;
-    const name = CellTypeDisplayNameMapping[cellType];
-    if (position) this.addGameLog(tag, `${name} target found: (${position.x}, ${position.y})`);
-    else this.addGameLog(tag, `${name} target not found`);
-  }
-
-  setPath(tag: string, moves: readonly Move[]): void {
-    if (moves.length === 0) this.addGameLog(tag, 'Path not found');
-    else this.addGameLog(tag, `Path set: ${moves.map((m) => moveDisplayNameMapping[m]).join(',')}`);
-  }
-
-  setTargetAndPath(
-    tag: string,
-    cellType: CellType,
-    position: Position | undefined,
-    moves: readonly Move[],
-  ): void {
-    this.setTarget(tag, cellType, position);
-    this.setPath(tag, moves);
-  }
-
-  logMoveHeuristics(tag: string, move: Move, value: number | string): void {
-    this.addGameLog(tag, `${moveDisplayNameMapping[move]} heuristic score: ${value}`);
-  }
-
-  // ---- map generation and board edits (mapgen.ts) ----
-
-  startNewGame(): void {
-    mapgen.startNewGame(this);
-  }
-
-  restartCurrentGame(): void {
-    mapgen.restartCurrentGame(this);
-  }
-
-  resetWithConfig(config: GameConfig): void {
+  /** Takes a new configuration; the board is left to the caller (mapgen's `resetWithConfig`). */
+  setConfig(config: GameConfig): void {
     this.config = config;
     this.robot = undefined;
-    mapgen.startNewGame(this);
-  }
-
-  setEditor(map?: mapgen.CustomMap): void {
-    mapgen.setEditor(this, map);
-  }
-
-  generateConsumableObjects(): void {
-    mapgen.generateConsumableObjects(this);
-  }
-
-  clearBoard(): void {
-    mapgen.clearBoard(this);
-  }
-
-  addCellToPosition(cellType: CellType, x: number, y: number): void {
-    mapgen.addCellToPosition(this, cellType, x, y);
-  }
-
-  clearCellAt(x: number, y: number): void {
-    mapgen.clearCellAt(this, x, y);
-  }
-
-  generateWallPoints(): Point[] {
-    return mapgen.generateWallPoints(this);
-  }
-
-  saveInitWallPoints(): void {
-    this.initWallPoints = mapgen.generateWallPoints(this);
-  }
-
-  loadWallPoints(points: Point[]): void {
-    mapgen.loadWallPoints(this, points);
-  }
-
-  getRandomXY(): [number, number] {
-    return mapgen.getRandomXY(this);
-  }
-
-  getRandomXYCenter(): [number, number] {
-    return mapgen.getRandomXYCenter(this);
-  }
-
-  addRandomCellType(count: number, cellType: CellType): void {
-    mapgen.addRandomCellType(this, count, cellType);
-  }
-
-  addRandomCellTypeCenter(count: number, cellType: CellType): void {
-    mapgen.addRandomCellTypeCenter(this, count, cellType);
-  }
-
-  getNeighborCellTypeCount(point: Point, cellType: CellType): number {
-    return mapgen.getNeighborCellTypeCount(this, point.x, point.y, cellType);
-  }
-
-  generateRandomWalls(): void {
-    mapgen.generateRandomWalls(this);
-  }
-
-  initializeCharacter(): void {
-    mapgen.initializeCharacter(this);
-  }
-
-  isAllCelllsReachable(): boolean {
-    return mapgen.isAllCellsReachable(this);
-  }
-
-  getExpectedLinkCellCount(): number {
-    return mapgen.getExpectedLinkCellCount(this);
-  }
-
-  getLinkedCellCount(): number {
-    return mapgen.getLinkedCellCount(this);
-  }
-
-  dfsVisit(position: Position, visited: Set<string>, count: number): number {
-    return mapgen.dfsVisit(this, position, visited, count);
-  }
-
-  getConnectedComponents(cellType: CellType): number {
-    return mapgen.getConnectedComponents(this, cellType);
-  }
-
-  getNumberOfWallCellsInCenter(): number {
-    return mapgen.getNumberOfWallCellsInCenter(this);
-  }
-
-  isNoWallAtCorner(): boolean {
-    return mapgen.isNoWallAtCorner(this);
   }
 }
 

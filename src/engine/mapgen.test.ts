@@ -3,7 +3,23 @@ import { resetRandomSource, seededRandom, setRandomSource } from '../platform/ra
 import { CellType, Move } from './board';
 import { type GameConfig, makeGameConfig } from './config';
 import { Game } from './game';
-import { getMinCenterWallCount } from './mapgen';
+import {
+  addCellToPosition,
+  addRandomCellType,
+  clearCellAt,
+  generateWallPoints,
+  getConnectedComponents,
+  getLinkedCellCount,
+  getMinCenterWallCount,
+  getNeighborCellTypeCount,
+  getNumberOfWallCellsInCenter,
+  isAllCellsReachable,
+  isNoWallAtCorner,
+  refill,
+  restartCurrentGame,
+  setEditor,
+  startNewGame,
+} from './mapgen';
 import { loadTextBoard } from './textBoard';
 import { find, makeSet, union } from './unionFind';
 
@@ -36,7 +52,7 @@ function count(game: Game, type: CellType): number {
 
 function editorGame(text: string): Game {
   const game = new Game(makeGameConfig({ type: 'custom' }));
-  game.setEditor();
+  setEditor(game);
   loadTextBoard(game, text);
   return game;
 }
@@ -48,16 +64,16 @@ describe('new random maps', () => {
       const game = new Game(configFor(size));
       for (let seed = 0; seed < 40; seed++) {
         setRandomSource(seededRandom(seed));
-        game.startNewGame();
+        startNewGame(game);
         expect(count(game, CellType.Wall)).toBe(walls);
         expect(game.numberofWallCells).toBe(walls);
         expect(count(game, CellType.Battery)).toBe(batteries);
         expect(count(game, CellType.Chip)).toBe(chips);
         expect(count(game, CellType.Character)).toBe(1);
-        expect(game.getNumberOfWallCellsInCenter()).toBeGreaterThanOrEqual(
+        expect(getNumberOfWallCellsInCenter(game)).toBeGreaterThanOrEqual(
           getMinCenterWallCount(walls),
         );
-        expect(game.getLinkedCellCount()).toBe(size * size - walls);
+        expect(getLinkedCellCount(game)).toBe(size * size - walls);
         expect(game.getCellTypeAt(game.getCharacterPosition())).toBe(CellType.Character);
       }
     },
@@ -67,17 +83,17 @@ describe('new random maps', () => {
     const game = new Game(configFor(8));
     for (let seed = 100; seed < 400; seed++) {
       setRandomSource(seededRandom(seed));
-      game.startNewGame();
-      expect(game.isAllCelllsReachable()).toBe(true);
-      expect(game.getLinkedCellCount()).toBe(43);
+      startNewGame(game);
+      expect(isAllCellsReachable(game)).toBe(true);
+      expect(getLinkedCellCount(game)).toBe(43);
     }
   });
 
   it('starts a new map with fresh state and the robot log line', () => {
     const game = new Game(configFor(5));
-    game.startNewGame();
+    startNewGame(game);
     game.getNextStateMutate(Move.Up);
-    game.startNewGame();
+    startNewGame(game);
     expect([game.power, game.moveCount, game.invalidMoveCount, game.score]).toEqual([100, 0, 0, 0]);
     expect(game.gameLogs.getLast()).toMatch(/^\[Robot\]\(\d,\d\) Initialized$/);
   });
@@ -90,12 +106,12 @@ describe('new random maps', () => {
 describe('restarts and custom maps', () => {
   it('restarts with the same walls and newly drawn batteries, chips and robot', () => {
     const game = new Game(configFor(6));
-    game.startNewGame();
-    const walls = JSON.stringify(game.generateWallPoints());
+    startNewGame(game);
+    const walls = JSON.stringify(generateWallPoints(game));
     const others = new Set<string>();
     for (let i = 0; i < 20; i++) {
-      game.restartCurrentGame();
-      expect(JSON.stringify(game.generateWallPoints())).toBe(walls);
+      restartCurrentGame(game);
+      expect(JSON.stringify(generateWallPoints(game))).toBe(walls);
       expect(count(game, CellType.Battery)).toBe(5);
       expect(count(game, CellType.Character)).toBe(1);
       others.add(game.getTextOutput());
@@ -110,15 +126,15 @@ describe('restarts and custom maps', () => {
       { x: 2, y: 1 },
     ];
     const game = new Game(configFor(5, { type: 'custom', initWallPoints: points }));
-    game.startNewGame();
+    startNewGame(game);
     expect(game.initWallPoints).toEqual([
       { x: 1, y: 1 },
       { x: 2, y: 1 },
       { x: 3, y: 3 },
     ]);
     expect(count(game, CellType.Wall)).toBe(3);
-    game.restartCurrentGame();
-    expect(game.generateWallPoints()).toEqual(game.initWallPoints);
+    restartCurrentGame(game);
+    expect(generateWallPoints(game)).toEqual(game.initWallPoints);
   });
 
   it('refuses a custom layout with an enclosed cell instead of redrawing forever', () => {
@@ -127,16 +143,16 @@ describe('restarts and custom maps', () => {
       { x: 0, y: 1 },
     ];
     const game = new Game(configFor(5, { type: 'custom', initWallPoints: enclosing }));
-    expect(() => game.startNewGame()).toThrow('Custom map has unreachable cells');
+    expect(() => startNewGame(game)).toThrow('Custom map has unreachable cells');
   });
 
   it('prepares an editor board: walls only, no robot, the map size taken', () => {
     const game = new Game(makeGameConfig({ type: 'custom' }));
-    game.setEditor({ boardSize: 7, initWallPoints: [{ x: 2, y: 3 }] });
+    setEditor(game, { boardSize: 7, initWallPoints: [{ x: 2, y: 3 }] });
     expect(game.config.boardSize).toBe(7);
     expect(game.getTextOutput().split('\n')[3]).toBe('..#....');
     expect(count(game, CellType.Character) + count(game, CellType.Battery)).toBe(0);
-    game.setEditor();
+    setEditor(game);
     expect(game.numberofWallCells).toBe(0);
     expect(game.getTextOutput()).toBe(Array(7).fill('.......').join('\n'));
   });
@@ -146,13 +162,13 @@ describe('board edits', () => {
   it('adds and clears cells with their counts, and ignores cells outside the board', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const game = editorGame('...../...../...../...../.....');
-    game.addCellToPosition(CellType.Wall, 1, 1);
-    game.addCellToPosition(CellType.Battery, 2, 2);
-    game.addCellToPosition(CellType.Wall, 5, 0);
+    addCellToPosition(game, CellType.Wall, 1, 1);
+    addCellToPosition(game, CellType.Battery, 2, 2);
+    addCellToPosition(game, CellType.Wall, 5, 0);
     expect(log).toHaveBeenCalledWith('out of bounds: 5, 0. board size: 5');
     expect([game.numberofWallCells, game.numberOfBatteryCells]).toEqual([1, 1]);
-    game.clearCellAt(1, 1);
-    game.clearCellAt(2, 2);
+    clearCellAt(game, 1, 1);
+    clearCellAt(game, 2, 2);
     expect([game.numberofWallCells, game.numberOfBatteryCells]).toEqual([0, 0]);
     expect(game.getTextOutput()).toBe(Array(5).fill('.....').join('\n'));
     log.mockRestore();
@@ -162,24 +178,26 @@ describe('board edits', () => {
 describe('placement', () => {
   it('counts neighbours across the edges', () => {
     const game = editorGame('...../...../B..../...../.....');
-    expect(game.getNeighborCellTypeCount({ x: 4, y: 2 }, CellType.Battery)).toBe(1);
-    expect(game.getNeighborCellTypeCount({ x: 0, y: 1 }, CellType.Battery)).toBe(1);
-    expect(game.getNeighborCellTypeCount({ x: 1, y: 1 }, CellType.Battery)).toBe(0);
+    expect(getNeighborCellTypeCount(game, 4, 2, CellType.Battery)).toBe(1);
+    expect(getNeighborCellTypeCount(game, 0, 1, CellType.Battery)).toBe(1);
+    expect(getNeighborCellTypeCount(game, 1, 1, CellType.Battery)).toBe(0);
     const corner = editorGame('B...B/...../...../...../B....');
-    expect(corner.getNeighborCellTypeCount({ x: 0, y: 0 }, CellType.Battery)).toBe(2);
+    expect(getNeighborCellTypeCount(corner, 0, 0, CellType.Battery)).toBe(2);
   });
 
   it('keeps new batteries off the robot and away from other batteries when the rule applies', () => {
     const game = editorGame('...../.X.../...../...B./.....');
     game.config.maxBatteryCellNeighborsTriggerChance = 1;
     for (let i = 0; i < 300; i++) {
-      game.addRandomCellType(1, CellType.Battery);
+      addRandomCellType(game, 1, CellType.Battery);
       const [placed] = game
         .getCellPositionsOfType(CellType.Battery)
         .filter((p) => p.toString() !== '3,3');
-      expect(game.getNeighborCellTypeCount(placed, CellType.Character)).toBe(0);
-      expect(game.getNeighborCellTypeCount(placed, CellType.Battery)).toBeLessThanOrEqual(1);
-      game.clearCellAt(placed.x, placed.y);
+      expect(getNeighborCellTypeCount(game, placed.x, placed.y, CellType.Character)).toBe(0);
+      expect(
+        getNeighborCellTypeCount(game, placed.x, placed.y, CellType.Battery),
+      ).toBeLessThanOrEqual(1);
+      clearCellAt(game, placed.x, placed.y);
     }
   });
 
@@ -190,7 +208,7 @@ describe('placement', () => {
       game.resetNonBoardStates();
       loadTextBoard(game, '..../.B../.X../...C');
       game.getNextStateMutate(Move.Up);
-      game.computerMove();
+      refill(game);
       expect(count(game, CellType.Battery)).toBe(1);
       expect(game.getCellType(1, 1)).toBe(CellType.Character);
     }
@@ -200,16 +218,16 @@ describe('placement', () => {
     const game = editorGame('X#/##');
     game.config.maxBatteryCells = 0;
     game.config.maxChipCells = 0;
-    game.computerMove();
-    expect(() => game.addRandomCellType(1, CellType.Chip)).toThrow('No free cell for a Chip');
+    refill(game);
+    expect(() => addRandomCellType(game, 1, CellType.Chip)).toThrow('No free cell for a Chip');
   });
 });
 
 describe('structure measures', () => {
   it('finds enclosed cells', () => {
-    expect(editorGame('.#.../#..../...../...../.....').isAllCelllsReachable()).toBe(false);
-    expect(editorGame('.#.../.#.../.#.../.#.../.....').isAllCelllsReachable()).toBe(true);
-    expect(editorGame('##/##').getLinkedCellCount()).toBe(0);
+    expect(isAllCellsReachable(editorGame('.#.../#..../...../...../.....'))).toBe(false);
+    expect(isAllCellsReachable(editorGame('.#.../.#.../.#.../.#.../.....'))).toBe(true);
+    expect(getLinkedCellCount(editorGame('##/##'))).toBe(0);
   });
 
   it.each([
@@ -218,15 +236,15 @@ describe('structure measures', () => {
     ['one chain', '.###./...#./...#./...../.....', 1],
     ['none', '...../...../...../...../.....', 0],
   ])('counts wall groups: %s', (_, text, groups) => {
-    expect(editorGame(text).getConnectedComponents(CellType.Wall)).toBe(groups);
+    expect(getConnectedComponents(editorGame(text), CellType.Wall)).toBe(groups);
   });
 
   it('counts centre walls and sees walls in corners', () => {
     const game = editorGame('....#/.#.../...../...#./.....');
-    expect(game.getNumberOfWallCellsInCenter()).toBe(2);
-    expect(game.isNoWallAtCorner()).toBe(false);
-    game.clearCellAt(4, 0);
-    expect(game.isNoWallAtCorner()).toBe(true);
+    expect(getNumberOfWallCellsInCenter(game)).toBe(2);
+    expect(isNoWallAtCorner(game)).toBe(false);
+    clearCellAt(game, 4, 0);
+    expect(isNoWallAtCorner(game)).toBe(true);
   });
 
   it('joins union-find sets by rank with path compression', () => {

@@ -1,5 +1,6 @@
 // Filling a board: new maps, restarts, custom wall layouts, editor boards, random placement
-// with the battery spacing rule, and the structure measures the editor's rules use.
+// with the battery spacing rule, the refill after a move (one rule for the game, its copies and
+// the simulations), and the structure measures the editor's rules use.
 
 import { random } from '../platform/random';
 import {
@@ -11,7 +12,9 @@ import {
   type Point,
   Position,
 } from './board';
+import type { GameConfig } from './config';
 import type { Game } from './game';
+import { addRobotLog } from './texts';
 import { find, makeSet, type UnionFindNode, union } from './unionFind';
 
 /** What a custom map slot holds. */
@@ -35,13 +38,19 @@ export function startNewGame(game: Game): void {
     clearBoard(game);
     if (game.config.type === 'custom') loadWallPoints(game, game.config.initWallPoints ?? []);
     else generateRandomWalls(game);
-    game.initWallPoints = generateWallPoints(game);
+    saveInitWallPoints(game);
     generateConsumableObjects(game);
     initializeCharacter(game);
     if (isAllCellsReachable(game)) return;
     // Only the walls decide reachability, and a custom layout's walls never change.
     if (game.config.type === 'custom') throw new Error('Custom map has unreachable cells');
   }
+}
+
+/** A new map of a new configuration. */
+export function resetWithConfig(game: Game, config: GameConfig): void {
+  game.setConfig(config);
+  startNewGame(game);
 }
 
 export function restartCurrentGame(game: Game): void {
@@ -67,6 +76,19 @@ export function generateRandomWalls(game: Game): void {
   }
 }
 
+/** Whether the board is short of batteries or chips. */
+export function needsRefill(game: Game): boolean {
+  return (
+    game.numberOfBatteryCells < game.config.maxBatteryCells ||
+    game.numberofChipCells < game.config.maxChipCells
+  );
+}
+
+/** The board's answer to a move: tops up batteries and chips. Two comparisons when full. */
+export function refill(game: Game): void {
+  if (needsRefill(game)) generateConsumableObjects(game);
+}
+
 /** Tops up batteries, then chips; during play this replaces exactly what was taken. */
 export function generateConsumableObjects(game: Game): void {
   while (game.numberOfBatteryCells < game.config.maxBatteryCells) {
@@ -79,7 +101,7 @@ export function generateConsumableObjects(game: Game): void {
 
 export function initializeCharacter(game: Game): void {
   addRandomCellType(game, 1, CellType.Character);
-  game.addRobotLog('Initialized');
+  addRobotLog(game, 'Initialized');
 }
 
 // ---- board edits ----
@@ -124,6 +146,11 @@ export function generateWallPoints(game: Game): Point[] {
     if (game.cells[i] === CellType.Wall) points.push(makePoint(i % n, Math.floor(i / n)));
   }
   return points;
+}
+
+/** Keeps the walls of the board as the map's layout, for restarts. */
+export function saveInitWallPoints(game: Game): void {
+  game.initWallPoints = generateWallPoints(game);
 }
 
 export function loadWallPoints(game: Game, points: Point[]): void {
@@ -215,84 +242,66 @@ export function listPlacementCells(game: Game, spaced: boolean, out: Int32Array)
   return count;
 }
 
+/**
+ * The cell one random placement of a battery (`battery`) or a chip ends on, drawn from the lists
+ * `listPlacementCells` wrote: a spaced cell when the spacing rule is triggered and some cell
+ * allows it, else an empty one. The rule of `placeRandomCell` with one draw for the cell.
+ */
+export function drawListedCell(
+  config: GameConfig,
+  battery: boolean,
+  empties: Int32Array,
+  emptyCount: number,
+  spaced: Int32Array,
+  spacedCount: number,
+): number {
+  return battery && random() < config.maxBatteryCellNeighborsTriggerChance && spacedCount > 0
+    ? spaced[(random() * spacedCount) | 0]
+    : empties[(random() * emptyCount) | 0];
+}
+
 // Redrawing stops being plausible long before this many tries on a board of at most 64 cells;
 // then a scan tells whether any cell can pass at all, so a full board never hangs the game.
 const DRAWS_BEFORE_SCAN = 4096;
 
-/** Places one cell of the type on a random empty cell; batteries mostly keep their spacing. */
-function placeRandomCell(game: Game, cellType: CellType): void {
-  if (game.cloned) {
-    placeRandomCellInCopy(game, cellType);
-    return;
-  }
-  const cfg = game.config;
-  const n = cfg.boardSize;
-  const cells = game.cells;
+// One candidate cell of a random placement, as an index. The live game draws a column and then
+// a row; the simulations' copies draw the cell with one number: the same uniform choice with
+// half the draws. Seeded games replay either way, so both stay.
+function drawCandidate(n: number, copy: boolean): number {
+  if (copy) return (random() * (n * n)) | 0;
   // (r * n) | 0 is floor(r * n) for r in [0, 1), and stays an integer for the index maths.
-  let x = (random() * n) | 0;
-  let y = (random() * n) | 0;
-  if (cellType === CellType.Battery && random() < cfg.maxBatteryCellNeighborsTriggerChance) {
-    const maxNeighbours = cfg.maxBatteryCellNeighbors;
-    for (let draws = 1; !isSpacedBatteryCell(cells, n, x, y, maxNeighbours); draws++) {
-      if (draws === DRAWS_BEFORE_SCAN && !canKeepSpacing(game, cellType)) {
-        placeRandomEmptyCell(game, cellType);
-        return;
-      }
-      x = (random() * n) | 0;
-      y = (random() * n) | 0;
-    }
-    addCellToPosition(game, cellType, x, y);
-    return;
-  }
-  for (let draws = 1; cells[y * n + x] !== CellType.Empty; draws++) {
-    if (draws === DRAWS_BEFORE_SCAN) assertEmptyCellLeft(game, cellType);
-    x = (random() * n) | 0;
-    y = (random() * n) | 0;
-  }
-  addCellToPosition(game, cellType, x, y);
+  const x = (random() * n) | 0;
+  return ((random() * n) | 0) * n + x;
 }
 
-// The simulations' copies draw a cell with one number instead of a column and a row: the same
-// uniform choice among all cells with half the draws. The live game keeps its two draws.
-function placeRandomCellInCopy(game: Game, cellType: CellType): void {
+/**
+ * Places one cell of the type on a random empty cell. A battery keeps its spacing when the
+ * trigger chance says so and some cell allows it; with none left it takes any empty cell.
+ */
+function placeRandomCell(game: Game, cellType: CellType): void {
   const cfg = game.config;
   const n = cfg.boardSize;
-  const size = n * n;
   const cells = game.cells;
-  if (cellType === CellType.Battery && random() < cfg.maxBatteryCellNeighborsTriggerChance) {
-    const maxNeighbours = cfg.maxBatteryCellNeighbors;
-    let at = (random() * size) | 0;
-    for (
-      let draws = 1;
-      !isSpacedBatteryCell(cells, n, at % n, (at / n) | 0, maxNeighbours);
-      draws++
-    ) {
-      if (draws === DRAWS_BEFORE_SCAN && !canKeepSpacing(game, cellType)) {
-        placeRandomEmptyCell(game, cellType);
-        return;
-      }
-      at = (random() * size) | 0;
+  const copy = game.cloned;
+  const max = cfg.maxBatteryCellNeighbors;
+  // The live game draws its first cell before the spacing draw, a copy after it.
+  let at = copy ? 0 : drawCandidate(n, false);
+  let spaced = cellType === CellType.Battery && random() < cfg.maxBatteryCellNeighborsTriggerChance;
+  if (copy) at = drawCandidate(n, true);
+  for (
+    let draws = 1;
+    spaced
+      ? !isSpacedBatteryCell(cells, n, at % n, (at / n) | 0, max)
+      : cells[at] !== CellType.Empty;
+    draws++
+  ) {
+    if (draws === DRAWS_BEFORE_SCAN) {
+      if (spaced) spaced = canKeepSpacing(game, cellType);
+      else assertEmptyCellLeft(game, cellType);
     }
-    addCellToPosition(game, cellType, at % n, (at / n) | 0);
-    return;
-  }
-  let at = (random() * size) | 0;
-  for (let draws = 1; cells[at] !== CellType.Empty; draws++) {
-    if (draws === DRAWS_BEFORE_SCAN) assertEmptyCellLeft(game, cellType);
-    at = (random() * size) | 0;
+    at = drawCandidate(n, copy);
   }
   addCellToPosition(game, cellType, at % n, (at / n) | 0);
-}
-
-function placeRandomEmptyCell(game: Game, cellType: CellType): void {
-  const n = game.config.boardSize;
-  let x = (random() * n) | 0;
-  let y = (random() * n) | 0;
-  while (game.cells[y * n + x] !== CellType.Empty) {
-    x = (random() * n) | 0;
-    y = (random() * n) | 0;
-  }
-  addCellToPosition(game, cellType, x, y);
 }
 
 function assertEmptyCellLeft(game: Game, cellType: CellType): void {

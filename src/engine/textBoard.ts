@@ -3,7 +3,7 @@
 
 import { CellType, CellTypeTextMapping } from './board';
 import type { Game } from './game';
-import { clearBoard } from './mapgen';
+import { addCellToPosition, clearBoard } from './mapgen';
 
 const LETTER_TO_CELL = new Map<string, CellType>(
   Object.entries(CellTypeTextMapping).map(([type, letter]) => [letter, Number(type) as CellType]),
@@ -38,7 +38,7 @@ export function loadTextBoard(game: Game, text: string): void {
   clearBoard(game);
   rows.forEach((row, y) => {
     row.forEach((type, x) => {
-      if (type !== CellType.Empty) game.addCellToPosition(type, x, y);
+      if (type !== CellType.Empty) addCellToPosition(game, type, x, y);
     });
   });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeGameConfig } from './config';
 import { Game } from './game';
+import { setEditor } from './mapgen';
 import { loadTextBoard } from './textBoard';
 import {
   gameEditorRules,
@@ -12,7 +13,7 @@ import {
 
 function editorBoard(text: string): Game {
   const game = new Game(makeGameConfig({ type: 'custom' }));
-  game.setEditor();
+  setEditor(game);
   loadTextBoard(game, text);
   return game;
 }

@@ -3,7 +3,13 @@
 
 import { CellType } from './board';
 import type { Game } from './game';
-import { getMinCenterWallCount } from './mapgen';
+import {
+  getConnectedComponents,
+  getMinCenterWallCount,
+  getNumberOfWallCellsInCenter,
+  isAllCellsReachable,
+  isNoWallAtCorner,
+} from './mapgen';
 import { getMapSizeValues } from './mapSizes';
 
 export interface ValidationRule {
@@ -40,12 +46,12 @@ export function getTargetWallGroupCount(game: Game): number {
   return 1;
 }
 
-const wallGroups = (game: Game): number => game.getConnectedComponents(CellType.Wall);
+const wallGroups = (game: Game): number => getConnectedComponents(game, CellType.Wall);
 
 export const gameEditorRules: readonly ValidationRule[] = [
   {
     name: 'reachable',
-    func: (game) => game.isAllCelllsReachable(),
+    func: (game) => isAllCellsReachable(game),
     errorMessageFunc: () =>
       'Unreachable cell\nMake sure no cells are enclosed by obstacles and edge.',
   },
@@ -60,9 +66,9 @@ export const gameEditorRules: readonly ValidationRule[] = [
   },
   {
     name: 'obstacleCenterCount',
-    func: (game) => game.getNumberOfWallCellsInCenter() >= getTargetCenterWallCount(game),
+    func: (game) => getNumberOfWallCellsInCenter(game) >= getTargetCenterWallCount(game),
     errorMessageFunc: (game) =>
-      `${game.getNumberOfWallCellsInCenter()}/${getTargetCenterWallCount(game)} minmum obstacles in center\nMake sure there are not too few obstacles in center.`,
+      `${getNumberOfWallCellsInCenter(game)}/${getTargetCenterWallCount(game)} minmum obstacles in center\nMake sure there are not too few obstacles in center.`,
   },
   {
     name: 'wallComponents',
@@ -72,7 +78,7 @@ export const gameEditorRules: readonly ValidationRule[] = [
   },
   {
     name: 'wallAtCorner',
-    func: (game) => game.isNoWallAtCorner(),
+    func: (game) => isNoWallAtCorner(game),
     errorMessageFunc: () => 'Obstacle at corner\nMake sure there are no obstacles at map corners.',
   },
 ];

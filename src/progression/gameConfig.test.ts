@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_GAME_CONFIG, type GameConfig } from '../engine/config';
 import { Game } from '../engine/game';
+import { generateWallPoints, startNewGame } from '../engine/mapgen';
 import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
 import {
   type CustomMapSlot,
@@ -130,8 +131,8 @@ describe('game configuration', () => {
   it('plays a custom configuration with its walls on a game', () => {
     setRandomSource(seededRandom(3));
     const game = new Game(getCustomGameConfig(DEFAULT_UPGRADE_CONFIG, SIX) as GameConfig);
-    game.startNewGame();
-    expect(game.generateWallPoints()).toEqual(SIX?.initWallPoints);
+    startNewGame(game);
+    expect(generateWallPoints(game)).toEqual(SIX?.initWallPoints);
     expect(game.numberOfBatteryCells).toBe(5);
     expect(game.numberofChipCells).toBe(3);
   });

@@ -7,6 +7,7 @@ import { selectMove } from '../../src/ai/monteCarlo';
 import { AI_MAP, type AIId } from '../../src/ai/registry';
 import { referenceMCEval, referencePMGS } from '../../src/ai/testing/reference';
 import { Game } from '../../src/engine/game';
+import { startNewGame } from '../../src/engine/mapgen';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
 import { randomGameConfig } from '../lib/gameConfig';
 import { medianMs } from '../lib/measure';
@@ -22,7 +23,7 @@ function maps(): Game[] {
   setRandomSource(seededRandom(2026));
   const games = Array.from({ length: MAPS }, () => {
     const game = new Game(randomGameConfig(8));
-    game.startNewGame();
+    startNewGame(game);
     return game;
   });
   resetRandomSource();

@@ -10,6 +10,7 @@ import { AdamOptimizer } from '../../src/ai/dqn/adam';
 import { GameAgent } from '../../src/ai/dqn/agent';
 import { WasmQNetwork } from '../../src/ai/dqn/wasmQNetwork';
 import { Game } from '../../src/engine/game';
+import { startNewGame } from '../../src/engine/mapgen';
 import { ModelStore } from '../../src/platform/modelStore';
 import {
   initNeuralNetworkBackend,
@@ -40,13 +41,13 @@ function trainer(size: number, greedy: boolean): Trainer {
   agent.applyConfig(config);
   agent.initNet(size, size, config.dqnAlpha);
   const game = new Game(randomGameConfig(size));
-  game.startNewGame();
+  startNewGame(game);
   const t: Trainer = {
     agent,
     game,
     frames(n) {
       for (let i = 0; i < n; i++) {
-        if (game.checkLose()) game.startNewGame();
+        if (game.checkLose()) startNewGame(game);
         agent.actAndLearn(game, config);
       }
       return n;

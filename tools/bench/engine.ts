@@ -2,6 +2,7 @@
 
 import { ALL_MOVES, type Move } from '../../src/engine/board';
 import { Game } from '../../src/engine/game';
+import { refill, startNewGame } from '../../src/engine/mapgen';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
 import { randomGameConfig } from '../lib/gameConfig';
 import { ratePerSecond } from '../lib/measure';
@@ -11,7 +12,7 @@ import { REFERENCE } from './references';
 // An 8×8 random map, configured as the game configures it.
 function game8x8(): Game {
   const game = new Game(randomGameConfig(8));
-  game.startNewGame();
+  startNewGame(game);
   return game;
 }
 
@@ -54,7 +55,7 @@ export function measures(): Measure[] {
             for (let m = 0; m < 6; m++) {
               const [score, , valid] = copy.getNextStateMutate(sequence[m]);
               sink += score;
-              if (valid) copy.computerMove();
+              if (valid) refill(copy);
             }
           }
           return ROUNDS * 6;
@@ -71,7 +72,7 @@ export function measures(): Measure[] {
             const sequence = SEQUENCES[i & 4095];
             for (let m = 0; m < 6; m++) {
               sink += scratch.applyMove(sequence[m]);
-              if (scratch.lastMoveValid) scratch.computerMove();
+              if (scratch.lastMoveValid) refill(scratch);
             }
           }
           return ROUNDS * 6;

@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import type { AIConfig } from '../../src/ai/config';
 import type { Move } from '../../src/engine/board';
 import type { Game } from '../../src/engine/game';
+import { refill } from '../../src/engine/mapgen';
 import type { MoveSource } from './players';
 
 export interface GameResult {
@@ -45,7 +46,7 @@ export function playGame(game: Game, source: MoveSource, config: AIConfig): Game
     game.plannedMoves = plan.slice(1);
     const [, chips] = game.getNextStateMutate(plan[0]);
     result.chips += chips;
-    game.computerMove();
+    refill(game);
   }
   result.score = game.score;
   result.validMoves = game.moveCount;

@@ -3,6 +3,7 @@
 
 import type { GameConfig } from '../../src/engine/config';
 import { Game } from '../../src/engine/game';
+import { resetWithConfig } from '../../src/engine/mapgen';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
 import { ArgumentError } from './argumentError';
 import { customGameConfig, randomGameConfig } from './gameConfig';
@@ -35,7 +36,7 @@ function gameConfig(plan: PlayPlan): GameConfig {
 
 function newMap(game: Game, plan: PlayPlan): void {
   try {
-    game.resetWithConfig(gameConfig(plan));
+    resetWithConfig(game, gameConfig(plan));
   } catch (error) {
     // A custom layout that walls cells off, or leaves no room for the batteries and chips.
     throw new ArgumentError(`The map cannot be played: ${(error as Error).message}`);

@@ -2,6 +2,7 @@ import * as tf from '@tensorflow/tfjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeGameConfig } from '../../engine/config';
 import { Game } from '../../engine/game';
+import { refill, startNewGame } from '../../engine/mapgen';
 import { getMapSizeValues } from '../../engine/mapSizes';
 import { ModelStore } from '../../platform/modelStore';
 import { initNeuralNetworkBackend } from '../../platform/nn';
@@ -12,6 +13,11 @@ import { GameAgent } from './agent';
 import { bytesToBase64 } from './base64';
 import { getMoveTfDQN } from './index';
 import { getModelSlotKeys } from './modelKeys';
+
+vi.mock('../../engine/mapgen', async (original) => {
+  const mapgen = await original<typeof import('../../engine/mapgen')>();
+  return { ...mapgen, refill: vi.fn(mapgen.refill) };
+});
 
 const config = makeAIConfig({ dqnBoardSize: 4 });
 const agents: GameAgent[] = [];
@@ -26,7 +32,7 @@ function newAgent(store = new ModelStore(), size = 4): GameAgent {
 
 function randomMap(size: number): Game {
   const game = new Game(makeGameConfig({ boardSize: size, ...getMapSizeValues(size) }));
-  game.startNewGame();
+  startNewGame(game);
   return game;
 }
 
@@ -40,7 +46,7 @@ function drawsThen(...draws: number[]): void {
 /** Runs frames on random maps, starting a new map when the robot is out of power. */
 function play(a: GameAgent, game: Game, frames: number, settings = config): void {
   for (let i = 0; i < frames; i++) {
-    if (game.checkLose()) game.startNewGame();
+    if (game.checkLose()) startNewGame(game);
     a.actAndLearn(game, settings);
   }
 }
@@ -185,11 +191,11 @@ describe('getMoveTfDQN', () => {
     // The agent goes Up from the top row; RAND then takes the first valid move.
     drawsThen(0.1, 0.1, 0.1);
     const game = gameOf('X.../..../..../....');
-    const refill = vi.spyOn(game, 'computerMove');
+    vi.mocked(refill).mockClear();
     const settings = makeAIConfig({ dqnBoardSize: 4, onlyValidMoves: 1, dqnFactorMovePenalty: -2 });
     const move = getMoveTfDQN(game, settings);
     expect(move).toBe(2);
-    expect(refill).not.toHaveBeenCalled();
+    expect(vi.mocked(refill).mock.calls.filter(([g]) => g === game)).toEqual([]);
     expect(logsOf(game).at(-1)).toBe('[RAND] Path set: Down');
     expect(game.invalidMoveCount).toBe(1);
   });

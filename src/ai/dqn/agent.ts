@@ -6,6 +6,7 @@ import * as tf from '@tensorflow/tfjs';
 import { ALL_MOVES, TEXT_SEPARATOR } from '../../engine/board';
 import { getTimeString } from '../../engine/format';
 import type { AgentGameState, Game } from '../../engine/game';
+import { refill } from '../../engine/mapgen';
 import { type ModelStore, modelStore } from '../../platform/modelStore';
 import { random } from '../../platform/random';
 import type { AIConfig } from '../config';
@@ -285,7 +286,7 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
 
     const [, , moved] = game.getNextStateMutate(ALL_MOVES[action]);
     const reward = this.rewardEvalFn(game, moved, config);
-    if (moved) game.computerMove();
+    if (moved) refill(game);
     const done = game.checkLose();
     this.replayMemory.append([state, action, reward, done, game.getAgentGameState()]);
 

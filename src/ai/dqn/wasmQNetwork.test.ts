@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ALL_MOVES, CellType } from '../../engine/board';
 import { makeGameConfig } from '../../engine/config';
 import { Game } from '../../engine/game';
+import { refill, startNewGame } from '../../engine/mapgen';
 import { getMapSizeValues } from '../../engine/mapSizes';
 import { ModelStore } from '../../platform/modelStore';
 import { initNeuralNetworkBackend, switchNeuralNetworkBackend } from '../../platform/nn';
@@ -15,14 +16,14 @@ import type { Transition } from './replayMemory';
 function transitions(size: number, count: number): Transition[] {
   setRandomSource(seededRandom(size));
   const game = new Game(makeGameConfig({ boardSize: size, ...getMapSizeValues(size) }));
-  game.startNewGame();
+  startNewGame(game);
   const out: Transition[] = [];
   for (let i = 0; i < count; i++) {
-    if (game.checkLose()) game.startNewGame();
+    if (game.checkLose()) startNewGame(game);
     const before = game.getAgentGameState();
     const action = Math.floor(Math.random() * 4);
     const [, , moved] = game.getNextStateMutate(ALL_MOVES[action]);
-    if (moved) game.computerMove();
+    if (moved) refill(game);
     out.push([
       before,
       action,

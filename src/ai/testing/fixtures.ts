@@ -3,6 +3,7 @@
 
 import { type GameConfig, makeGameConfig } from '../../engine/config';
 import { Game } from '../../engine/game';
+import { startNewGame } from '../../engine/mapgen';
 import { loadTextBoard } from '../../engine/textBoard';
 
 export function gameOf(text: string, overrides: Partial<GameConfig> = {}): Game {
@@ -40,6 +41,6 @@ export function randomMap8(): Game {
       bonusChipMultiplier: 2,
     }),
   );
-  game.startNewGame();
+  startNewGame(game);
   return game;
 }

@@ -4,6 +4,7 @@
 import { ALL_MOVES, type Move } from '../../engine/board';
 import { average, getRandomElement } from '../../engine/format';
 import type { Game } from '../../engine/game';
+import { refill } from '../../engine/mapgen';
 import type { AIConfig } from '../config';
 import { getMoveArrs, LOST_VALUE } from '../monteCarlo';
 import { getRandomValidMove } from '../randomMoves';
@@ -22,7 +23,7 @@ export function referenceMCEval(game: Game, first: Move, config: AIConfig): numb
       for (let j = 0; j < sequence.length; j++) {
         const [gained, , valid] = copy.getNextStateMutate(sequence[j]);
         if (j === 0 && !valid) return LOST_VALUE;
-        if (valid) copy.computerMove();
+        if (valid) refill(copy);
         score += gained;
       }
       const [battery, chip, power] = copy.getHeuristicsValues();
@@ -47,11 +48,11 @@ export function referencePMGS(game: Game, config: AIConfig): Move | undefined {
     for (let i = 0; i < config.pmgsGames; i++) {
       const copy = game.clone();
       let total = copy.getNextStateMutate(move)[0];
-      copy.computerMove();
+      refill(copy);
       while (!copy.checkLose()) {
         const next = getRandomElement(copy.getCharacterValidMoves()) as Move;
         total += copy.getNextStateMutate(next)[0];
-        copy.computerMove();
+        refill(copy);
       }
       totals.get(move)?.push(total);
     }

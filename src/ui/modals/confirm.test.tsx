@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_AI_CONFIG } from '../../ai/config';
 import { game } from '../../engine/game';
+import { startNewGame as startNewMap } from '../../engine/mapgen';
 import { createMemoryStateStore, resetStateStore, setStateStore } from '../../platform/stateStore';
 import { getBits } from '../../progression/wallet';
 import {
@@ -13,6 +14,14 @@ import {
 } from '../shell';
 import './index';
 import { buttonName, type ModalHarness, renderModal, topDialog } from './testing';
+
+vi.mock('../../engine/mapgen', async (original) => {
+  const mapgen = await original<typeof import('../../engine/mapgen')>();
+  return { ...mapgen, startNewGame: vi.fn(mapgen.startNewGame) };
+});
+
+/** New maps made for the shared game since the test began. */
+const newMapsOfGame = () => vi.mocked(startNewMap).mock.calls.filter(([g]) => g === game);
 
 let harness: ModalHarness | undefined;
 
@@ -26,6 +35,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.mocked(startNewMap).mockClear();
   resetStateStore();
 });
 
@@ -124,18 +134,18 @@ describe('the confirmations', () => {
   });
 
   it('confirmEnd leaves the game for a new map and opens Home', () => {
-    const startNewGame = vi.spyOn(game, 'startNewGame').mockImplementation(() => {});
+    vi.mocked(startNewMap).mockImplementationOnce(() => {});
     const h = open({ template: 'confirmEnd' }, { under: ['Game'] });
     press('Confirm');
     h.settle();
-    expect(startNewGame).toHaveBeenCalledOnce();
+    expect(newMapsOfGame()).toHaveLength(1);
     expect(h.navigator.getState().modals).toHaveLength(0);
     expect(h.navigator.focusedRoute().name).toBe('Home');
     expect(h.navigator.getState().main.map((r) => r.name)).toEqual(['Home']);
   });
 
   it('confirmEnd still leaves when the map cannot be set up again', () => {
-    vi.spyOn(game, 'startNewGame').mockImplementation(() => {
+    vi.mocked(startNewMap).mockImplementationOnce(() => {
       throw new Error('Custom map has unreachable cells');
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -145,10 +155,9 @@ describe('the confirmations', () => {
   });
 
   it('Cancel leaves without doing anything', () => {
-    const startNewGame = vi.spyOn(game, 'startNewGame');
     const h = open({ template: 'confirmEnd' }, { under: ['Game'] });
     press('Cancel');
-    expect(startNewGame).not.toHaveBeenCalled();
+    expect(newMapsOfGame()).toEqual([]);
     expect(h.navigator.focusedRoute().name).toBe('Game');
     expect(h.events).toEqual([]);
   });

@@ -4,7 +4,14 @@
 import { CellType } from '../../../engine/board';
 import { makeGameConfig } from '../../../engine/config';
 import { Game, type GameDisplayState } from '../../../engine/game';
-import { type CustomMap, DEFAULT_EDITOR_BOARD_SIZE } from '../../../engine/mapgen';
+import {
+  addCellToPosition,
+  type CustomMap,
+  clearCellAt,
+  DEFAULT_EDITOR_BOARD_SIZE,
+  generateWallPoints,
+  setEditor,
+} from '../../../engine/mapgen';
 import { getValidationResult, type ValidationResult } from '../../../engine/validation';
 import {
   BOARD_SIZE_KEY_LIST,
@@ -53,7 +60,7 @@ export interface MapEditor {
 /** Opens the editor on the slot's stored map, or on an empty 5 × 5 board. */
 export function createMapEditor(stored: CustomMap | null | undefined): MapEditor {
   const game = new Game(makeGameConfig({ boardSize: DEFAULT_EDITOR_BOARD_SIZE }));
-  game.setEditor(stored ?? undefined);
+  setEditor(game, stored ?? undefined);
   let chosenSize = stored?.boardSize ?? DEFAULT_EDITOR_BOARD_SIZE;
   let saved = true;
   let validation = getValidationResult(game);
@@ -82,8 +89,8 @@ export function createMapEditor(stored: CustomMap | null | undefined): MapEditor
     tapCell(x, y) {
       const type = game.getCellType(x, y);
       if (type === undefined) return;
-      if (type === CellType.Empty) game.addCellToPosition(CellType.Wall, x, y);
-      else game.clearCellAt(x, y);
+      if (type === CellType.Empty) addCellToPosition(game, CellType.Wall, x, y);
+      else clearCellAt(game, x, y);
       changed();
     },
     chooseSize(size) {
@@ -91,7 +98,7 @@ export function createMapEditor(stored: CustomMap | null | undefined): MapEditor
     },
     clear() {
       game.config.boardSize = chosenSize;
-      game.setEditor();
+      setEditor(game);
       changed();
     },
     save() {
@@ -99,7 +106,7 @@ export function createMapEditor(stored: CustomMap | null | undefined): MapEditor
       saved = true;
       return {
         ok: true,
-        map: { boardSize: game.config.boardSize, initWallPoints: game.generateWallPoints() },
+        map: { boardSize: game.config.boardSize, initWallPoints: generateWallPoints(game) },
       };
     },
   };

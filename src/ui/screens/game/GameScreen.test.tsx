@@ -11,7 +11,9 @@ import { Move } from '../../../engine/board';
 import { makeGameConfig } from '../../../engine/config';
 import { FixedSizeArray } from '../../../engine/fixedSizeArray';
 import { game } from '../../../engine/game';
+import { resetWithConfig } from '../../../engine/mapgen';
 import { loadTextBoard } from '../../../engine/textBoard';
+import { addGameLog, getInfo } from '../../../engine/texts';
 import { createRecordingAnalytics } from '../../../platform/analytics';
 import { resetClock, setClock } from '../../../platform/clock';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../../platform/random';
@@ -52,7 +54,8 @@ function openGame(state: Partial<GameState> = {}, board = '..../.#../.X../....')
     stateStore: createMemoryStateStore(),
   });
   store.setCurrentState({ ...makeEmptyGameState(), gamesPlayed: 1, ...state });
-  game.resetWithConfig(
+  resetWithConfig(
+    game,
     makeGameConfig({ boardSize: 4, maxBatteryCells: 0, maxChipCells: 0, maxWallCells: 0 }),
   );
   loadTextBoard(game, board);
@@ -113,7 +116,7 @@ describe('opening the Game screen', () => {
     advance(1100); // about two moves at speed 2
     expect(game.moveCount + game.invalidMoveCount).toBeGreaterThanOrEqual(2);
     expect(robotCell().dataset.testid).toBe(`cell-${game.cx}-${game.cy}`);
-    expect(screen.getByTestId('game-info').textContent).toBe(game.getInfo());
+    expect(screen.getByTestId('game-info').textContent).toBe(getInfo(game));
     expect(screen.getByRole('button', { name: 'pause' })).toBeTruthy();
   });
 
@@ -268,7 +271,7 @@ describe('the info line and the robot log', () => {
   it('after 150 log lines shows line 149 and the modal lists the lines 50 to 149', () => {
     openGame({ AI: 'HOMO', upgradeConfig: upgrades('robot_log') });
     game.gameLogs = new FixedSizeArray<string>(100);
-    for (let i = 0; i < 150; i++) game.addGameLog('HOMO', `line ${i}`);
+    for (let i = 0; i < 150; i++) addGameLog(game, 'HOMO', `line ${i}`);
     game.lastMoveTime += 1; // as after a move: the next frame redraws
     advance(40);
     expect(screen.getByTestId('robot-log').querySelector('span')?.textContent).toBe(

@@ -16,6 +16,7 @@ import {
 } from '../../../app/runController';
 import { Move } from '../../../engine/board';
 import { type GameDisplayState, game } from '../../../engine/game';
+import { getInfo } from '../../../engine/texts';
 import { keepScreenAwake } from '../../../platform/wakeLock';
 import { getBits } from '../../../progression/wallet';
 import { GameBoard } from '../../components/board';
@@ -268,7 +269,7 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
           counter: runner.multiRunCounter,
           total: store.getContext().multiRunTotal,
         },
-        game.getInfo(),
+        getInfo(game),
       ),
     );
   }, [setup, store]);
