@@ -9,12 +9,15 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { type AIConfig, type DQNModel, makeAIConfig } from '../src/ai/config';
-import { agent, SAVE_MODEL_PER_FRAMES } from '../src/ai/dqn/agent';
-import { getMoveTfDQN } from '../src/ai/dqn/index';
+// The network module installs itself into the registry's entry.
+import { agent, SAVE_MODEL_PER_FRAMES } from '../src/ai/dqn/index';
 import { createModelInSlot, loadModelFromSlot, saveModelToSlot } from '../src/ai/dqn/slots';
+import { askAlgorithm } from '../src/ai/play';
+import { AI_MAP } from '../src/ai/registry';
 import { BOARD_SIZES } from '../src/engine/config';
 import { Game } from '../src/engine/game';
-import { refill, startNewGame } from '../src/engine/mapgen';
+import { startNewGame } from '../src/engine/mapgen';
+import { type Decide, playStep } from '../src/engine/step';
 import { now } from '../src/platform/clock';
 import { modelStore } from '../src/platform/modelStore';
 import { fileModelStorePersistence } from '../src/platform/modelStoreFile';
@@ -190,6 +193,16 @@ async function train(plan: TrainPlan): Promise<void> {
     lastFrames = agent.frameCount;
   };
 
+  // The network's answer, and the model saved into its slot every 100 frames.
+  const decide: Decide = (g) => {
+    const answer = askAlgorithm(AI_MAP.DQN, g, config);
+    if (agent.frameCount % SAVE_MODEL_PER_FRAMES === 0) {
+      void saveModelToSlot(plan.slot);
+      saveRecord();
+    }
+    return answer;
+  };
+
   while (!stopping && agent.frameCount - startFrames < plan.frames) {
     // One step of the batched loop: a lost game gives way to a new map.
     if (game.checkLose()) {
@@ -198,15 +211,7 @@ async function train(plan: TrainPlan): Promise<void> {
       startNewGame(game);
       continue;
     }
-    const move = getMoveTfDQN(game, config);
-    if (agent.frameCount % SAVE_MODEL_PER_FRAMES === 0) {
-      void saveModelToSlot(plan.slot);
-      saveRecord();
-    }
-    if (move !== undefined) {
-      const [, chips] = game.getNextStateMutate(move);
-      if (chips > 0) refill(game);
-    }
+    playStep(game, decide, 'afterChips');
     if (agent.frameCount % 256 === 0) {
       const t = performance.now();
       if (t - lastReport >= PROGRESS_EVERY_MS) report(t);

@@ -5,12 +5,12 @@
 import type { Move } from '../engine/board';
 import type { Game } from '../engine/game';
 import type { AIConfig } from './config';
-import { AI_MAP } from './registry';
+import { AI_MAP, type TrainingAgent } from './registry';
 
 export interface DQNImplementation {
   getMoveTfDQN(game: Game, config: AIConfig): Move | undefined;
   /** The one shared agent. */
-  agent: { frameCount: number };
+  agent: TrainingAgent;
   getAgentStatsString(): string;
   getAgentProgressString(): string;
   getAgentPerformance(): [string, string, number];

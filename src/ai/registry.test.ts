@@ -56,8 +56,8 @@ describe('the registry', () => {
       expect(entry.scoreFunction).toBe(false);
       expect(entry.description.length).toBeGreaterThan(0);
       // A playable entry has exactly the function its type calls.
-      expect(entry.func !== undefined).toBe(type === 'single');
-      expect(entry.funcMulti !== undefined).toBe(type === 'multi');
+      expect('func' in entry && typeof entry.func === 'function').toBe(type === 'single');
+      expect('funcMulti' in entry && typeof entry.funcMulti === 'function').toBe(type === 'multi');
     },
   );
 
@@ -123,7 +123,7 @@ describe('the network hook', () => {
   });
 
   it('fills the entry with the move function, the agent and the statistics once installed', () => {
-    const agent = { frameCount: 1234 };
+    const agent = { frameCount: 1234, saveLocalModel: async () => {} };
     const calls: unknown[] = [];
     const impl = {
       getMoveTfDQN: (...args: unknown[]) => {

@@ -6,7 +6,7 @@ import type { AIConfigKey } from './config';
 import { DQNConfigKeys } from './config';
 import { getMoveDirectional } from './directional';
 import { AI_DESCRIPTIONS } from './helpTexts';
-import type { AIId } from './ids';
+import { type AIId, isAIId } from './ids';
 import { getMoveMC, getMovePMGS } from './monteCarlo';
 import type { MultiMoveFunc, SingleMoveFunc } from './moveFunctions';
 import { getRandomMove } from './randomMoves';
@@ -40,17 +40,16 @@ export const AI_TYPE = {
 } as const;
 export type AIType = (typeof AI_TYPE)[keyof typeof AI_TYPE];
 
-/** What the DQN entry carries of its agent. */
-export interface AgentLike {
-  frameCount: number;
+/** What the run controller needs of the network agent. */
+export interface TrainingAgent {
+  readonly frameCount: number;
+  saveLocalModel(slot: number): Promise<void>;
 }
 
-export interface AIEntry {
+/** What every entry has, whatever plays it. */
+interface EntryFields {
   name: string;
   description: string;
-  type: AIType;
-  func?: SingleMoveFunc;
-  funcMulti?: MultiMoveFunc;
   cost: number;
   configs: readonly AIConfigKey[];
   scoreFunction: boolean;
@@ -58,21 +57,62 @@ export interface AIEntry {
   speed: Rating;
   power: Rating;
   prerequisites?: readonly AIId[];
-  requireTraining?: boolean;
-  agent?: AgentLike;
-  getStatsStringFunc?: () => string;
-  getProgressStringFunc?: () => string;
-  getPerformance?: () => [string, string, number];
   modelMangement?: boolean;
   webLinkName?: string;
 }
+
+/** An algorithm that answers with one move per call. */
+export interface SingleMoveEntry extends EntryFields {
+  type: 'single';
+  func: SingleMoveFunc;
+  requireTraining?: false;
+}
+
+/** An algorithm that answers with a planned path. */
+export interface MultiMoveEntry extends EntryFields {
+  type: 'multi';
+  funcMulti: MultiMoveFunc;
+  requireTraining?: false;
+}
+
+/** The player's own moves: nothing to call. */
+export interface ManualEntry extends EntryFields {
+  type: 'manual';
+  requireTraining?: false;
+}
+
+/**
+ * The network: one move per call, played in training mode. The network module fills in the
+ * move function, the agent and the statistics when it is loaded (dqnHook.ts); until then the
+ * entry refuses to play.
+ */
+export interface DQNEntry extends EntryFields {
+  type: 'single';
+  func: SingleMoveFunc;
+  requireTraining: true;
+  agent?: TrainingAgent;
+  getStatsStringFunc?: () => string;
+  getProgressStringFunc?: () => string;
+  getPerformance?: () => [string, string, number];
+}
+
+export type AIEntry = SingleMoveEntry | MultiMoveEntry | ManualEntry | DQNEntry;
+
+/** The registry's type: each id with the kind of entry it has. */
+export type AIMap = {
+  readonly [K in AIId]: K extends 'DQN'
+    ? DQNEntry
+    : K extends 'HOMO'
+      ? ManualEntry
+      : SingleMoveEntry | MultiMoveEntry;
+};
 
 /** The DQN entry's move function until the network module installs itself. */
 export const dqnNotInstalled: SingleMoveFunc = () => {
   throw new Error('The DQN algorithm is not installed');
 };
 
-export const AI_MAP: Record<AIId, AIEntry> = {
+export const AI_MAP: AIMap = {
   RAND: {
     name: 'Random',
     description: AI_DESCRIPTIONS.RAND,
@@ -258,9 +298,14 @@ export const AI_GROUP_MAPPING: Readonly<Record<AIGroup, readonly AIId[]>> = {
   '?': ['HOMO'],
 };
 
+/** The entry of an id read from the state or a record; nothing for an unknown id. */
+export function getAIEntry(id: string): AIEntry | undefined {
+  return isAIId(id) ? AI_MAP[id] : undefined;
+}
+
 /** True for the algorithm the player plays by hand. */
 export function isManualAI(id: string): boolean {
-  return (AI_MAP as Record<string, AIEntry | undefined>)[id]?.type === 'manual';
+  return getAIEntry(id)?.type === 'manual';
 }
 
 /** True only for the network, whose high scores are kept apart. */

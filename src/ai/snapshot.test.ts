@@ -53,7 +53,7 @@ describe('getAIConfigSnapshot', () => {
   ])("reads the agent's %d frames once the network is installed", (frames, line) => {
     installDQN({
       getMoveTfDQN: () => undefined,
-      agent: { frameCount: frames },
+      agent: { frameCount: frames, saveLocalModel: async () => {} },
       getAgentStatsString: () => '',
       getAgentProgressString: () => '',
       getAgentPerformance: () => ['NaN', 'NaN', frames],

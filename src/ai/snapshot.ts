@@ -10,15 +10,14 @@ import {
   formatConfigForDisplay,
 } from './config';
 import { getDQNFrameCount } from './dqnHook';
-import { AI_MAP, type AIEntry } from './registry';
+import { getAIEntry } from './registry';
 
 const snapshotLine = (key: AIConfigKey, config: AIConfig): string =>
   `${key}: ${formatConfigForDisplay(key, config)}`;
 
 /** One "key: value" line per parameter of the algorithm; the network's begins with its frames. */
 export function getAIConfigSnapshot(AI: string, config: AIConfig): string {
-  const entry = (AI_MAP as Record<string, AIEntry | undefined>)[AI];
-  const lines = (entry?.configs ?? []).map((key) => snapshotLine(key, config));
+  const lines = (getAIEntry(AI)?.configs ?? []).map((key) => snapshotLine(key, config));
   if (AI === 'DQN') lines.unshift(`Frames trained: ${formatNumber(getDQNFrameCount())}\n`);
   return lines.join('\n');
 }

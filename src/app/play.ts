@@ -3,7 +3,7 @@
 // Game screen fixes when it opens, and what a finished game hands to the state.
 
 import type { DQNModel } from '../ai/config';
-import { isManualAI, isTrainableDQN } from '../ai/registry';
+import { AI_MAP, isManualAI, isTrainableDQN } from '../ai/registry';
 import type { GameConfig } from '../engine/config';
 import { type DQNModelFigures, type HighScore, HSAIIndex } from '../progression/highScores';
 import { MULTI_RUN_KEY, ROBOT_LOG_KEY, TEXT_MODE_KEY } from '../progression/upgrades';
@@ -168,7 +168,7 @@ export function gameSetup(state: PlayState): GameSetup {
 function modelFigures(record: HighScore): DQNModelFigures | undefined {
   const id = String(record[HSAIIndex]);
   if (!isTrainableDQN(id)) return undefined;
-  const performance = algorithmEntry(id)?.getPerformance?.();
+  const performance = AI_MAP.DQN.getPerformance?.();
   if (!performance) return undefined;
   const [averageQ, averageLoss, frames] = performance;
   return { averageQ, averageLoss, frames };

@@ -1,7 +1,7 @@
 // What the app reads off a state: the next game's configuration, the flags, the bought upgrades
 // in use and the registry entry of an algorithm. A screen asks these of the state it was handed.
 
-import { AI_MAP, type AIEntry } from '../ai/registry';
+import { type AIEntry, getAIEntry } from '../ai/registry';
 import { type GameConfig, makeGameConfig } from '../engine/config';
 import { isCustom, selectGameConfig } from '../progression/gameConfig';
 import { OptionState, type UpgradeKey } from '../progression/upgrades';
@@ -34,5 +34,5 @@ export function isUpgradeEnabled(
 
 /** The registry entry of an algorithm id; nothing for an id the registry does not hold. */
 export function algorithmEntry(id: string): AIEntry | undefined {
-  return (AI_MAP as Record<string, AIEntry | undefined>)[id];
+  return getAIEntry(id);
 }

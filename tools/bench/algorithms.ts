@@ -4,6 +4,7 @@
 
 import { type AIConfig, makeAIConfig } from '../../src/ai/config';
 import { selectMove } from '../../src/ai/monteCarlo';
+import { askAlgorithm } from '../../src/ai/play';
 import { AI_MAP, type AIId } from '../../src/ai/registry';
 import { referenceMCEval, referencePMGS } from '../../src/ai/testing/reference';
 import { Game } from '../../src/engine/game';
@@ -31,8 +32,7 @@ function maps(): Game[] {
 }
 
 function decide(id: AIId, game: Game, config: AIConfig): unknown {
-  const entry = AI_MAP[id];
-  return entry.type === 'multi' ? entry.funcMulti?.(game, config) : entry.func?.(game, config);
+  return askAlgorithm(AI_MAP[id], game, config);
 }
 
 function msPerDecision(id: AIId, games: Game[], config: AIConfig): number {

@@ -1,11 +1,10 @@
-// Whole games without a browser: the step of the run controller (the plan, or ask the
-// algorithm; one move; chips to the wallet; refill) repeated until the power is spent.
+// Whole games without a browser: the game's own step (the plan, or ask the algorithm; one move;
+// refill) repeated until the power is spent, the chips of the moves counted as the wallet's.
 
 import { performance } from 'node:perf_hooks';
 import type { AIConfig } from '../../src/ai/config';
-import type { Move } from '../../src/engine/board';
 import type { Game } from '../../src/engine/game';
-import { refill } from '../../src/engine/mapgen';
+import { type Decide, playStep } from '../../src/engine/step';
 import type { MoveSource } from './players';
 
 export interface GameResult {
@@ -30,23 +29,21 @@ export function playGame(game: Game, source: MoveSource, config: AIConfig): Game
     thinking: 0,
     stalled: false,
   };
+  const decide: Decide = (g) => {
+    const t0 = performance.now();
+    const plan = source(g, config);
+    result.thinking += performance.now() - t0;
+    result.decisions += 1;
+    return plan;
+  };
   while (!game.checkLose()) {
-    let plan: Move[] | undefined = game.plannedMoves;
-    if (plan.length === 0) {
-      const t0 = performance.now();
-      plan = source(game, config);
-      result.thinking += performance.now() - t0;
-      result.decisions += 1;
-    }
+    const step = playStep(game, decide, 'everyMove');
     // The controller stands still until the player steps in; headless, the game ends here.
-    if (plan === undefined || plan.length === 0) {
+    if (typeof step !== 'number') {
       result.stalled = true;
       break;
     }
-    game.plannedMoves = plan.slice(1);
-    const [, chips] = game.getNextStateMutate(plan[0]);
-    result.chips += chips;
-    refill(game);
+    result.chips += step;
   }
   result.score = game.score;
   result.validMoves = game.moveCount;

@@ -3,7 +3,7 @@
 // ArgumentError (playArgs.ts) when they are wrong.
 
 import type { AIConfig } from '../../src/ai/config';
-import { getRandomMove } from '../../src/ai/randomMoves';
+import { askAlgorithm } from '../../src/ai/play';
 import { AI_MAP, type AIId } from '../../src/ai/registry';
 import type { Move } from '../../src/engine/board';
 import type { Game } from '../../src/engine/game';
@@ -23,15 +23,7 @@ export interface Player {
 /** Asks the algorithm through its registry entry, as the run controller does. */
 export function askRegistry(id: AIId): MoveSource {
   const entry = AI_MAP[id];
-  return (game, config) => {
-    if (entry.type === 'single') {
-      const move = entry.func?.(game, config);
-      return move === undefined ? undefined : [move];
-    }
-    if (entry.type === 'multi') return entry.funcMulti?.(game, config);
-    const move = getRandomMove(game, config);
-    return move === undefined ? undefined : [move];
-  };
+  return (game, config) => askAlgorithm(entry, game, config);
 }
 
 const fromRegistry = (id: AIId): Player => ({ inAll: true, create: () => askRegistry(id) });

@@ -260,8 +260,10 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
       frameIcons(current, { running: runner.running, textMode: runner.textMode, lost }),
     );
     const { entry } = setup;
-    if (entry?.getStatsStringFunc) setStats(entry.getStatsStringFunc());
-    if (entry?.getProgressStringFunc) setProgress(entry.getProgressStringFunc());
+    if (entry?.requireTraining) {
+      if (entry.getStatsStringFunc) setStats(entry.getStatsStringFunc());
+      if (entry.getProgressStringFunc) setProgress(entry.getProgressStringFunc());
+    }
     setInfo(
       infoLine(
         {
