@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { DQNModel } from '../ai/config';
 import type { AIId } from '../ai/ids';
-import { AI_MAP, type AIEntry } from '../ai/registry';
+import { AI_MAP, type AIEntry, type TrainingAgent } from '../ai/registry';
 import { Move } from '../engine/board';
 import { type GameConfig, makeGameConfig } from '../engine/config';
 import { Game } from '../engine/game';
@@ -27,8 +27,8 @@ import {
   GAME_OVER_MODAL,
   type RunController,
   type RunControllerOptions,
-  type TrainingAgent,
 } from './runController';
+import { storeRunPort } from './runPort';
 import { GAME_STORAGE_KEY, whenStateWritten } from './storage';
 import { type AppStore, createAppStore } from './store';
 
@@ -122,7 +122,12 @@ function setup({ state = {}, config = {}, board, options = {} }: Setup = {}): Ru
   );
   startNewGame(game);
   if (board) loadTextBoard(game, board);
-  controller = createRunController({ store, navigation: { navigate }, game, ...options });
+  controller = createRunController({
+    port: storeRunPort(store),
+    navigation: { navigate },
+    game,
+    ...options,
+  });
   return controller;
 }
 

@@ -201,6 +201,25 @@ describe('placement', () => {
     }
   });
 
+  // Seeded games replay only while every placement draws the same numbers in the same order.
+  it.each([
+    ['live game', 'a battery: column, row, then the spacing draw', CellType.Battery, false, '2,2'],
+    ['copy', 'a battery: the spacing draw, then one number', CellType.Battery, true, '3,2'],
+    ['live game', 'a chip: column and row', CellType.Chip, false, '2,2'],
+    ['copy', 'a chip: one number for the cell', CellType.Chip, true, '0,2'],
+  ])('the %s places %s', (_, __, type, inCopy, cell) => {
+    const live = editorGame('X.../..../..../....');
+    const game = inCopy ? live.clone() : live;
+    const draws = [0.5, 0.7, 0.9];
+    setRandomSource(() => {
+      const draw = draws.shift();
+      if (draw === undefined) throw new Error('more draws than expected');
+      return draw;
+    });
+    addRandomCellType(game, 1, type);
+    expect(game.getCellPositionsOfType(type).map(String)).toEqual([cell]);
+  });
+
   it('refills what the robot took, never on the robot', () => {
     for (let seed = 0; seed < 50; seed++) {
       setRandomSource(seededRandom(seed));

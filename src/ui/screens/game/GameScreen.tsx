@@ -14,6 +14,7 @@ import {
   createRunController,
   type RunController,
 } from '../../../app/runController';
+import { storeRunPort } from '../../../app/runPort';
 import { Move } from '../../../engine/board';
 import { type GameDisplayState, game } from '../../../engine/game';
 import { getInfo } from '../../../engine/texts';
@@ -215,7 +216,7 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
 
   useEffect(() => {
     const runner = createRunController({
-      store,
+      port: storeRunPort(store),
       navigation: controllerNavigation(navigation),
       events: appEventBus,
     });
