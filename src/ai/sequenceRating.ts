@@ -11,13 +11,7 @@
 
 import { ALL_MOVES, CellType, distanceToProximityMapping, type Move } from '../engine/board';
 import type { Game } from '../engine/game';
-import {
-  addCellToPosition,
-  drawListedCell,
-  listPlacementCells,
-  needsRefill,
-  refill,
-} from '../engine/mapgen';
+import { addCellToPosition, needsRefill, PlacementCells, refill } from '../engine/mapgen';
 import { proximityPairAt } from '../engine/proximity';
 
 export interface RatingWeights {
@@ -44,8 +38,7 @@ class SequenceRater {
   private drawn = new Int32Array(0);
   private counts: Int32Array[] = [];
   private starts = new Int32Array(0);
-  private empties: Int32Array[] = [];
-  private spaced: Int32Array[] = [];
+  private placements: PlacementCells[] = [];
   private sumScore = new Float64Array(0);
   private sumBattery = new Float64Array(0);
   private sumChip = new Float64Array(0);
@@ -305,24 +298,27 @@ class SequenceRater {
       this.playEach(g, level, depth, a, b, true);
       return;
     }
-    const empties = this.buffer(this.empties, level, g.cells.length);
-    const emptyCount = listPlacementCells(g, false, empties);
+    // Per level: the groups below may refill again before these cells are used up.
+    let placement = this.placements[level];
+    if (placement === undefined) {
+      placement = new PlacementCells();
+      this.placements[level] = placement;
+    }
+    placement.list(g, battery);
+    const { empties, emptyCount } = placement;
     if (emptyCount === 0) {
       this.playEach(g, level, depth, a, b, true);
       return;
     }
-    const spaced = this.buffer(this.spaced, level, g.cells.length);
-    const spacedCount = battery ? listPlacementCells(g, true, spaced) : 0;
     if (depth === this.K) {
-      this.refillAtEnd(g, codes[a], b - a, battery, empties, emptyCount, spaced, spacedCount);
+      this.refillAtEnd(g, codes[a], b - a, battery, placement);
       return;
     }
-    // Per level: the groups below may refill again before these counts are used up.
     const counts = this.buffer(this.counts, level, g.cells.length);
     const { drawn, starts } = this;
     for (let k = 0; k < emptyCount; k++) counts[empties[k]] = 0;
     for (let i = a; i < b; i++) {
-      const cell = drawListedCell(g.config, battery, empties, emptyCount, spaced, spacedCount);
+      const cell = placement.draw();
       drawn[i] = cell;
       counts[cell]++;
     }
@@ -358,10 +354,7 @@ class SequenceRater {
     code: number,
     runs: number,
     battery: boolean,
-    empties: Int32Array,
-    emptyCount: number,
-    spaced: Int32Array,
-    spacedCount: number,
+    placement: PlacementCells,
   ): void {
     const n = g.config.boardSize;
     const proximities = g.getProximityPair(CellType.Battery, CellType.Chip);
@@ -369,7 +362,7 @@ class SequenceRater {
     const chipBefore = proximities >> 3;
     let refilled = 0;
     for (let i = 0; i < runs; i++) {
-      const cell = drawListedCell(g.config, battery, empties, emptyCount, spaced, spacedCount);
+      const cell = placement.draw();
       const x = cell % n;
       const near = distanceToProximityMapping(Math.abs(x - g.cx) + Math.abs((cell - x) / n - g.cy));
       const before = battery ? batteryBefore : chipBefore;

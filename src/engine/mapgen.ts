@@ -86,7 +86,13 @@ export function needsRefill(game: Game): boolean {
 
 /** The board's answer to a move: tops up batteries and chips. Two comparisons when full. */
 export function refill(game: Game): void {
-  if (needsRefill(game)) generateConsumableObjects(game);
+  const cfg = game.config;
+  if (
+    game.numberOfBatteryCells < cfg.maxBatteryCells ||
+    game.numberofChipCells < cfg.maxChipCells
+  ) {
+    generateConsumableObjects(game);
+  }
 }
 
 /** Tops up batteries, then chips; during play this replaces exactly what was taken. */
@@ -221,12 +227,10 @@ function isSpacedBatteryCell(
   return batteries <= maxNeighbours;
 }
 
-/**
- * The cells the placement of one cell may end on, written into `out` in reading order; their
- * count is returned. A random placement ends on each of them with the same chance: the empty
- * cells, or with `spaced` the empty cells a battery may take under the spacing rule.
- */
-export function listPlacementCells(game: Game, spaced: boolean, out: Int32Array): number {
+// The cells a placement may end on, written into `out` in reading order; their count is
+// returned. The empty cells, or with `spaced` the empty cells a battery may take under the
+// spacing rule.
+function listPlacementCells(game: Game, spaced: boolean, out: Int32Array): number {
   const n = game.config.boardSize;
   const cells = game.cells;
   const max = game.config.maxBatteryCellNeighbors;
@@ -243,32 +247,52 @@ export function listPlacementCells(game: Game, spaced: boolean, out: Int32Array)
 }
 
 /**
- * The cell one random placement of a battery (`battery`) or a chip ends on, drawn from the lists
- * `listPlacementCells` wrote: a spaced cell when the spacing rule is triggered and some cell
- * allows it, else an empty one. The rule of `placeRandomCell` with one draw for the cell.
+ * The cells a random placement of one battery or chip may end on, listed once for a board so
+ * that many placements can be drawn on it: the rule of `placeRandomCell`, with one draw for the
+ * cell. A placement ends on each listed cell with the same chance.
  */
-export function drawListedCell(
-  config: GameConfig,
-  battery: boolean,
-  empties: Int32Array,
-  emptyCount: number,
-  spaced: Int32Array,
-  spacedCount: number,
-): number {
-  return battery && random() < config.maxBatteryCellNeighborsTriggerChance && spacedCount > 0
-    ? spaced[(random() * spacedCount) | 0]
-    : empties[(random() * emptyCount) | 0];
+export class PlacementCells {
+  /** The empty cells in reading order, `emptyCount` of them. */
+  empties = new Int32Array(0);
+  emptyCount = 0;
+  /** For a battery, the empty cells that keep the spacing rule, `spacedCount` of them. */
+  spaced = new Int32Array(0);
+  spacedCount = 0;
+  private battery = false;
+  private trigger = 0;
+
+  /** Lists the cells of the game's board for a battery (`battery`) or a chip. */
+  list(game: Game, battery: boolean): void {
+    const size = game.cells.length;
+    if (this.empties.length < size) {
+      this.empties = new Int32Array(size);
+      this.spaced = new Int32Array(size);
+    }
+    this.battery = battery;
+    this.trigger = game.config.maxBatteryCellNeighborsTriggerChance;
+    this.emptyCount = listPlacementCells(game, false, this.empties);
+    this.spacedCount = battery ? listPlacementCells(game, true, this.spaced) : 0;
+  }
+
+  /**
+   * One placement's cell, with an empty cell listed: a battery takes a spaced cell when the
+   * spacing rule is triggered and some cell keeps it.
+   */
+  draw(): number {
+    return this.battery && random() < this.trigger && this.spacedCount > 0
+      ? this.spaced[(random() * this.spacedCount) | 0]
+      : this.empties[(random() * this.emptyCount) | 0];
+  }
 }
 
 // Redrawing stops being plausible long before this many tries on a board of at most 64 cells;
 // then a scan tells whether any cell can pass at all, so a full board never hangs the game.
 const DRAWS_BEFORE_SCAN = 4096;
 
-// One candidate cell of a random placement, as an index. The live game draws a column and then
-// a row; the simulations' copies draw the cell with one number: the same uniform choice with
-// half the draws. Seeded games replay either way, so both stay.
-function drawCandidate(n: number, copy: boolean): number {
-  if (copy) return (random() * (n * n)) | 0;
+// A random cell of the live game, as an index: a column, then a row. The simulations' copies
+// draw the cell with one number instead, the same uniform choice with half the draws; seeded
+// games replay either way, so both stay.
+function drawLiveCell(n: number): number {
   // (r * n) | 0 is floor(r * n) for r in [0, 1), and stays an integer for the index maths.
   const x = (random() * n) | 0;
   return ((random() * n) | 0) * n + x;
@@ -281,25 +305,30 @@ function drawCandidate(n: number, copy: boolean): number {
 function placeRandomCell(game: Game, cellType: CellType): void {
   const cfg = game.config;
   const n = cfg.boardSize;
+  const size = n * n;
   const cells = game.cells;
   const copy = game.cloned;
-  const max = cfg.maxBatteryCellNeighbors;
   // The live game draws its first cell before the spacing draw, a copy after it.
-  let at = copy ? 0 : drawCandidate(n, false);
+  let at = copy ? 0 : drawLiveCell(n);
   let spaced = cellType === CellType.Battery && random() < cfg.maxBatteryCellNeighborsTriggerChance;
-  if (copy) at = drawCandidate(n, true);
-  for (
-    let draws = 1;
-    spaced
-      ? !isSpacedBatteryCell(cells, n, at % n, (at / n) | 0, max)
-      : cells[at] !== CellType.Empty;
-    draws++
-  ) {
-    if (draws === DRAWS_BEFORE_SCAN) {
-      if (spaced) spaced = canKeepSpacing(game, cellType);
-      else assertEmptyCellLeft(game, cellType);
+  if (copy) at = (random() * size) | 0;
+  if (spaced) {
+    const max = cfg.maxBatteryCellNeighbors;
+    for (let draws = 1; !isSpacedBatteryCell(cells, n, at % n, (at / n) | 0, max); draws++) {
+      if (draws === DRAWS_BEFORE_SCAN && !canKeepSpacing(game, cellType)) {
+        spaced = false;
+        at = copy ? (random() * size) | 0 : drawLiveCell(n);
+        break;
+      }
+      at = copy ? (random() * size) | 0 : drawLiveCell(n);
     }
-    at = drawCandidate(n, copy);
+  }
+  // Without the spacing rule, or with no cell left that keeps it, any empty cell will do.
+  if (!spaced) {
+    for (let draws = 1; cells[at] !== CellType.Empty; draws++) {
+      if (draws === DRAWS_BEFORE_SCAN) assertEmptyCellLeft(game, cellType);
+      at = copy ? (random() * size) | 0 : drawLiveCell(n);
+    }
   }
   addCellToPosition(game, cellType, at % n, (at / n) | 0);
 }

@@ -4,7 +4,7 @@
 
 import { type AIConfig, makeAIConfig } from '../../src/ai/config';
 import { selectMove } from '../../src/ai/monteCarlo';
-import { askAlgorithm } from '../../src/ai/play';
+import { algorithmAnswer } from '../../src/ai/play';
 import { AI_MAP, type AIId } from '../../src/ai/registry';
 import { referenceMCEval, referencePMGS } from '../../src/ai/testing/reference';
 import { Game } from '../../src/engine/game';
@@ -31,8 +31,9 @@ function maps(): Game[] {
   return games;
 }
 
+// The algorithm's own answer, before the game makes a plan of it.
 function decide(id: AIId, game: Game, config: AIConfig): unknown {
-  return askAlgorithm(AI_MAP[id], game, config);
+  return algorithmAnswer(AI_MAP[id], game, config);
 }
 
 function msPerDecision(id: AIId, games: Game[], config: AIConfig): number {
