@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CellType, Move } from '../../src/engine/board';
 import { Game } from '../../src/engine/game';
+import { addCellToPosition, clearBoard } from '../../src/engine/mapgen';
 import {
   DEFAULT_UPGRADE_CONFIG,
   getNewUpgradeConfig,
@@ -17,11 +18,11 @@ describe('the ceilings of a board entry', () => {
       OptionState.ENABLED,
     );
     const game = new Game(getRandomGameConfig(upgrades, 8));
-    game.clearBoard();
-    game.addCellToPosition(CellType.Character, 0, 0);
+    clearBoard(game);
+    addCellToPosition(game, CellType.Character, 0, 0);
     for (let step = 0; !game.checkLose() && step < 2 * MAX_MOVE_COUNT; step++) {
       const [move, x] = step % 2 === 0 ? [Move.Right, 1] : [Move.Left, 0];
-      game.addCellToPosition(CellType.Battery, x, 0);
+      addCellToPosition(game, CellType.Battery, x, 0);
       game.getNextStateMutate(move);
     }
     expect(game.checkLose()).toBe(true);
