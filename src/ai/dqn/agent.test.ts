@@ -12,7 +12,8 @@ import { gameOf, logsOf } from '../testing/fixtures';
 import { GameAgent } from './agent';
 import { bytesToBase64 } from './base64';
 import { getMoveTfDQN } from './index';
-import { getModelSlotKeys } from './modelKeys';
+import { modelStoreIOHandler } from './modelIO';
+import { getModelName, getModelSlotKeys } from './modelKeys';
 
 vi.mock('../../engine/mapgen', async (original) => {
   const mapgen = await original<typeof import('../../engine/mapgen')>();
@@ -243,6 +244,21 @@ describe('texts', () => {
 
 describe('saving and loading', () => {
   const state = () => randomMap(4).getAgentGameState();
+
+  it('writes the entries the library’s own save writes, but for the time of saving', async () => {
+    const ours = new ModelStore();
+    const theirs = new ModelStore();
+    const saver = newAgent(ours, 5);
+    setRandomSource(seededRandom(3));
+    play(saver, randomMap(5), 200);
+    await saver.saveLocalModel(1);
+    await saver.onlineNetwork?.save(modelStoreIOHandler(getModelName(1), theirs));
+    const [info, topology, weights] = getModelSlotKeys(1);
+    expect(ours.getString(topology)).toBe(theirs.getString(topology));
+    expect(ours.getString(weights)).toBe(theirs.getString(weights));
+    const undated = (s: ModelStore) => ({ ...JSON.parse(s.getString(info) ?? ''), dateSaved: 0 });
+    expect(undated(ours)).toEqual(undated(theirs));
+  });
 
   it('round-trips a model through its three entries with identical predictions', async () => {
     const store = new ModelStore();

@@ -13,7 +13,7 @@ import type { AIConfig } from '../config';
 import { AdamOptimizer } from './adam';
 import { encodeStatesInto, NUM_ACTIONS, NUM_CHANNELS } from './encoding';
 import { argMax } from './greedy';
-import { modelStoreIOHandler } from './modelIO';
+import { modelArtifactsOf, modelStoreIOHandler } from './modelIO';
 import { getModelName } from './modelKeys';
 import {
   backward,
@@ -140,7 +140,7 @@ export abstract class GameAgentBaseClass {
       return;
     }
     try {
-      await network.save(modelStoreIOHandler(getModelName(slot), this.store));
+      await modelStoreIOHandler(getModelName(slot), this.store).save(modelArtifactsOf(network));
     } catch (error) {
       console.error(`Could not save the model of slot ${slot}:`, error);
     }

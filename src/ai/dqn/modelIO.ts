@@ -31,6 +31,34 @@ const WITHOUT_WEIGHTS_SCHEMA = v.looseObject({
 
 type ModelWithoutWeights = Omit<tf.io.ModelArtifacts, 'weightData'>;
 
+/**
+ * What `network.save` hands its storage adapter, made at once: the library gathers the weights
+ * through one promise each, which costs more than copying them. The same fields in the same
+ * order, so the stored texts are the ones the library's path writes.
+ */
+export function modelArtifactsOf(network: tf.LayersModel): tf.io.ModelArtifacts {
+  const weights = network.weights;
+  const values = weights.map((w) => w.read().dataSync());
+  const bytes = new Uint8Array(values.reduce((sum, v) => sum + v.byteLength, 0));
+  let at = 0;
+  for (const v of values) {
+    bytes.set(new Uint8Array(v.buffer, v.byteOffset, v.byteLength), at);
+    at += v.byteLength;
+  }
+  return {
+    modelTopology: network.toJSON(null, false) as tf.io.ModelArtifacts['modelTopology'],
+    format: 'layers-model',
+    generatedBy: `TensorFlow.js tfjs-layers v${tf.version_layers}`,
+    convertedBy: null,
+    weightData: bytes.buffer,
+    weightSpecs: weights.map((w) => ({
+      name: w.originalName,
+      shape: w.shape as number[],
+      dtype: w.dtype as WeightType,
+    })),
+  };
+}
+
 function readEntry<T>(store: ModelStore, key: string, schema: v.GenericSchema<unknown, T>): T {
   const text = store.getString(key);
   if (text === undefined) throw new Error(`No model entry "${key}" in the model store`);
@@ -51,7 +79,7 @@ function readEntry<T>(store: ModelStore, key: string, schema: v.GenericSchema<un
 export function modelStoreIOHandler(
   modelName: string,
   store: ModelStore = modelStore,
-): tf.io.IOHandler {
+): Required<Pick<tf.io.IOHandler, 'save' | 'load'>> {
   const infoKey = getModelStoreKey(modelName, 'info');
   const topologyKey = getModelStoreKey(modelName, 'model_without_weight');
   const weightKey = getModelStoreKey(modelName, 'weight_data');
