@@ -9,6 +9,7 @@ import { ModelStore } from '../../platform/modelStore';
 import { initNeuralNetworkBackend, switchNeuralNetworkBackend } from '../../platform/nn';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
 import { GameAgent } from './agent';
+import { copyWeights } from './network';
 import type { Transition } from './replayMemory';
 
 // Transitions of random moves on random maps, one state with a display-only cell, powers of
@@ -96,7 +97,11 @@ describe('the network run on our routines in the wasm memory', () => {
         const q = memory.slice(0, 5).map((t) => agent.predictQValues(t[0]).slice());
         const losses: number[] = [];
         setRandomSource(seededRandom(9)); // the same batches for both
-        for (let step = 0; step < 2; step++) {
+        // Two steps on the same target network, then one after it took the online weights.
+        for (let step = 0; step < 3; step++) {
+          if (step === 2 && agent.targetNetwork && agent.onlineNetwork) {
+            copyWeights(agent.targetNetwork, agent.onlineNetwork);
+          }
           losses.push(agent.trainOnReplayBatch(64, 0.9, agent.optimizer as never));
         }
         resetRandomSource();
@@ -108,7 +113,7 @@ describe('the network run on our routines in the wasm memory', () => {
       ours.losses.forEach((loss, i) => {
         expect(Math.abs(loss - theirs.losses[i]) / theirs.losses[i]).toBeLessThan(1e-4);
       });
-      // Two Adam steps of 0.01 moved the weights visibly, and the same way.
+      // Three Adam steps of 0.01 moved the weights visibly, and the same way.
       expect(worstDifference(weights(wasm), weights(cpu))).toBeLessThan(1e-4);
       expect(ours.losses[1]).not.toBe(ours.losses[0]);
     },

@@ -12,7 +12,9 @@
 // products with that position's block of the kernel are summed per state, and the gradients
 // flow back through the same groups (summed per group first). The first dense layer, which
 // holds nearly all of the arithmetic, then costs in proportion to the distinct windows only.
-// The window at the first position also holds the power, so it is never shared.
+// The window at the first position also holds the power, so it is never shared. The target
+// network keeps its weights for many steps, so its products of windows are kept in a table
+// until they change.
 
 import * as tf from '@tensorflow/tfjs';
 import type { BackendWasm } from '@tensorflow/tfjs-backend-wasm';
@@ -48,6 +50,9 @@ const CONTENTS = SYMBOLS ** TERMS;
 // Row counts of each position's group are rounded up to this, so that few shapes of product
 // come up (each is a routine of its own).
 const ROW_STEP = 4;
+// Rows of each position's block of the target network's table: more than the distinct windows
+// a position meets between two synchronisations (about 200 in play), plus a batch.
+const TABLE_ROWS = 320;
 // Regions start on 64-byte boundaries.
 const ALIGN = 16;
 
@@ -98,10 +103,16 @@ export class WasmQNetwork {
   private readonly scratch: tf.TensorInfo;
   private readonly at: Record<string, number> = {};
   private readonly windowsBefore: Windows;
-  private readonly windowsAfter: Windows;
   // The row of each window content at the position being grouped (−1 for none yet), and the
   // cells of a state and of a batch.
   private readonly groupOf = new Int32Array(CONTENTS).fill(-1);
+  // The target network's table: the row of each (position, window content) met since its
+  // weights (these data) last changed, and the rows used in each position's block.
+  private readonly tableRow: Int32Array;
+  private readonly tableUsed: Int32Array;
+  /** New windows of each position in the batch being looked up. */
+  private readonly fresh: Int32Array;
+  private tableWeights: object[] = [];
   private readonly cells: Int32Array;
   private readonly batchCells: Int32Array;
   private readonly powers: Float32Array;
@@ -122,6 +133,9 @@ export class WasmQNetwork {
     this.maxRows = this.positions * roundUp(batchSize, ROW_STEP);
     this.cells = new Int32Array(height * width);
     this.batchCells = new Int32Array(batchSize * height * width);
+    this.tableRow = new Int32Array(this.positions * CONTENTS).fill(-1);
+    this.tableUsed = new Int32Array(this.positions);
+    this.fresh = new Int32Array(this.positions);
     this.powers = new Float32Array(batchSize);
     this.corners = Int32Array.from({ length: this.positions }, (_, p) => {
       const oy = Math.floor(p / this.outWidth);
@@ -152,6 +166,7 @@ export class WasmQNetwork {
       ['g3', U * ACTIONS],
       ['gb3', ACTIONS],
       ['ones', b],
+      ['table', this.positions * TABLE_ROWS * U],
     ];
     const total = sizes.reduce((sum, [, n]) => sum + roundUp(n, ALIGN), ALIGN);
     this.scratch = backend.makeOutput([total], 'float32');
@@ -161,15 +176,13 @@ export class WasmQNetwork {
       next += roundUp(n, ALIGN) * 4;
     }
     this.floats(this.at.ones, b).fill(1);
-    const windows = (records: number, states: number): Windows => ({
-      windowRecords: records,
-      stateRecords: states,
+    this.windowsBefore = {
+      windowRecords: this.at.windowsBefore,
+      stateRecords: this.at.statesBefore,
       first: new Int32Array(this.positions),
       count: new Int32Array(this.positions),
       rows: 0,
-    });
-    this.windowsBefore = windows(this.at.windowsBefore, this.at.statesBefore);
-    this.windowsAfter = windows(this.at.windowsAfter, this.at.statesAfter);
+    };
   }
 
   /**
@@ -246,18 +259,23 @@ export class WasmQNetwork {
     if (n === 0) return Number.NaN;
     if (n > this.batchSize) throw new Error(`A batch of ${n} is larger than ${this.batchSize}`);
     this.group(batch, 0, memory, slots, this.windowsBefore);
-    this.group(batch, 4, memory, slots, this.windowsAfter);
-    const targets = this.targetValues(target, batch, gamma);
+    const targets = this.targetValues(target, batch, gamma, memory, slots);
     const gradients = this.gradients(online, batch, targets);
     optimizer.applyGradientsAt(trainableVariables(online), gradients, this.memory);
     return this.lossAfterStep(online, batch, targets);
   }
 
   /** reward + gamma × max Q'(s') × (1 − done), from the target network. */
-  targetValues(target: DeepQNetwork, batch: readonly Transition[], gamma: number): Float32Array {
+  targetValues(
+    target: DeepQNetwork,
+    batch: readonly Transition[],
+    gamma: number,
+    memory: ReplayMemory,
+    slots: Int32Array,
+  ): Float32Array {
     const n = batch.length;
     const layers = this.layers('scratch');
-    this.forward(this.weightsOf(target), this.windowsAfter, n, layers);
+    this.targetForward(target, batch, memory, slots, layers);
     return targetsOf(batch, this.floats(layers.q, n * ACTIONS), gamma);
   }
 
@@ -480,6 +498,127 @@ export class WasmQNetwork {
     words[r + TERMS + 1] = out;
   }
 
+  /** The batch's states (field 0 or 4) as window symbols into `batchCells`, powers into `powers`. */
+  private loadCells(
+    batch: readonly Transition[],
+    field: StateField,
+    memory: ReplayMemory,
+    slots: Int32Array,
+  ): void {
+    const { cells, height, width, batchCells, powers } = this;
+    const area = height * width;
+    const packed = memory.cells();
+    for (let s = 0; s < batch.length; s++) {
+      const state = memory.packedState(slots[s], field);
+      if (state.height === height && state.width === width) {
+        for (let i = 0; i < area; i++)
+          batchCells[s * area + i] = SYMBOL_OF[packed[state.offset + i]];
+        powers[s] = state.power;
+      } else {
+        // Not packed at this size: the state itself (refused when its board does not fit).
+        this.cellsOf(batch[s][field]);
+        batchCells.set(cells, s * area);
+        powers[s] = batch[s][field].power;
+      }
+    }
+  }
+
+  /** The content code of the window whose first cell is `batchCells[at]`. */
+  private contentAt(at: number): number {
+    const { batchCells: c, width } = this;
+    return c[at] + SYMBOLS * (c[at + 1] + SYMBOLS * (c[at + width] + SYMBOLS * c[at + width + 1]));
+  }
+
+  /**
+   * The target network's values for the batch's next states. Its weights stay the same for many
+   * steps (until the next synchronisation), so the first layer's product of a window with its
+   * position's kernel block is kept in a table and computed only for windows not met since the
+   * weights last changed; the first position (with the power) is computed for every state, into
+   * the table's first block.
+   */
+  private targetForward(
+    network: DeepQNetwork,
+    batch: readonly Transition[],
+    memory: ReplayMemory,
+    slots: Int32Array,
+    out: Layers,
+  ): void {
+    const [kernel, kernelBias, k1, b1, k2, b2, k3, b3] = this.weightsOf(network);
+    const { positions, corners, tableRow, tableUsed, batchSize } = this;
+    const n = batch.length;
+    const area = this.height * this.width;
+    const stride = roundUp(batchSize, ROW_STEP);
+    const data = weightVariables(network).map((w) => w.read().dataId);
+    const same = data.every((id, i) => id === this.tableWeights[i]);
+    // New weights, or a block that might not hold this batch's new windows: start afresh.
+    if (!same || tableUsed.some((used) => used + stride > TABLE_ROWS)) {
+      tableRow.fill(-1);
+      tableUsed.fill(0);
+      this.tableWeights = data;
+    }
+    this.loadCells(batch, 4, memory, slots);
+    const stateWords = rowRecordWords(positions);
+    const buffer = this.memory.buffer;
+    const stateRecords = new Int32Array(buffer, this.at.statesAfter, n * stateWords);
+    const words = new Int32Array(buffer, this.at.windowsAfter, this.maxRows * WINDOW_WORDS);
+    const floats = new Float32Array(buffer, words.byteOffset, words.length);
+    const fresh = this.fresh;
+    fresh.fill(0);
+    let r = 0;
+    for (let s = 0; s < n; s++) {
+      const record = s * stateWords;
+      for (let p = 0; p < positions; p++) {
+        const at = s * area + corners[p];
+        let row: number;
+        if (p === 0) {
+          row = s;
+          this.windowRecord(words, floats, r, this.batchCells, at, this.powers[s], s * F * 4);
+          r += WINDOW_WORDS;
+        } else {
+          const key = p * CONTENTS + this.contentAt(at);
+          row = tableRow[key];
+          if (row < 0) {
+            const j = fresh[p]++;
+            row = p * TABLE_ROWS + tableUsed[p] + j;
+            tableRow[key] = row;
+            this.windowRecord(words, floats, r, this.batchCells, at, 0, (p * stride + j) * F * 4);
+            r += WINDOW_WORDS;
+          }
+        }
+        stateRecords[record + p] = row * U * 4;
+      }
+      stateRecords[record + positions] = 0;
+      stateRecords[record + positions + 1] = s * U * 4;
+    }
+    fresh[0] = n;
+    gatherRoutine(this.memory, F, TERMS, true)(
+      this.at.windowsAfter,
+      r / WINDOW_WORDS,
+      kernel,
+      kernelBias,
+      this.powerRow(kernel),
+      out.windows,
+    );
+    const table = this.at.table;
+    for (let p = 0; p < positions; p++) {
+      if (fresh[p] === 0) continue;
+      // Rows past the new ones are computed from whatever lies there and never read.
+      const rows = roundUp(fresh[p], ROW_STEP);
+      this.byRows('products', rows, () =>
+        this.product({ m: rows, k: F, n: U, transposeA: false, bias: false, relu: false }),
+      )(
+        out.windows + p * stride * F * 4,
+        k1 + p * F * U * 4,
+        table + (p * TABLE_ROWS + (p === 0 ? 0 : tableUsed[p])) * U * 4,
+        0,
+      );
+      if (p > 0) tableUsed[p] += fresh[p];
+    }
+    gatherRoutine(this.memory, U, positions, true)(this.at.statesAfter, n, table, b1, 0, out.h1);
+    this.dense(n, U, U, true)(out.h1, k2, out.h2, b2);
+    this.dense(n, U, ACTIONS, false)(out.h2, k3, out.q, b3);
+  }
+
   /**
    * Groups the states' windows: per position, one row per distinct window (the first position
    * one per state, for its power), rounded up with rows that no state uses; and per state a
@@ -492,7 +631,7 @@ export class WasmQNetwork {
     slots: Int32Array,
     windows: Windows,
   ): void {
-    const { positions, groupOf, cells, corners, width, height, batchCells, powers } = this;
+    const { positions, groupOf, corners, width, batchCells, powers } = this;
     const n = batch.length;
     const area = this.height * width;
     const stride = roundUp(this.batchSize, ROW_STEP);
@@ -504,19 +643,8 @@ export class WasmQNetwork {
       this.maxRows * WINDOW_WORDS,
     );
     const floats = new Float32Array(words.buffer, words.byteOffset, words.length);
-    const packed = memory.cells();
+    this.loadCells(batch, field, memory, slots);
     for (let s = 0; s < n; s++) {
-      const state = memory.packedState(slots[s], field);
-      if (state.height === height && state.width === width) {
-        for (let i = 0; i < area; i++)
-          batchCells[s * area + i] = SYMBOL_OF[packed[state.offset + i]];
-        powers[s] = state.power;
-      } else {
-        // Not packed at this size: the state itself (refused when its board does not fit).
-        this.cellsOf(batch[s][field]);
-        batchCells.set(cells, s * area);
-        powers[s] = batch[s][field].power;
-      }
       stateRecords[s * stateWords + positions] = 0; // no extra row
       stateRecords[s * stateWords + positions + 1] = s * U * 4;
     }
@@ -533,11 +661,7 @@ export class WasmQNetwork {
           this.windowRecord(words, floats, r, batchCells, base, powers[s], row * F * 4);
           r += WINDOW_WORDS;
         } else {
-          const content =
-            batchCells[base] +
-            SYMBOLS *
-              (batchCells[base + 1] +
-                SYMBOLS * (batchCells[base + width] + SYMBOLS * batchCells[base + width + 1]));
+          const content = this.contentAt(base);
           row = groupOf[content];
           if (row < 0) {
             row = first + distinct++;
@@ -550,15 +674,7 @@ export class WasmQNetwork {
       }
       // Back to "none yet" for the next position: only the rows just made name a content.
       if (p > 0) {
-        for (let s = 0; s < n; s++) {
-          const base = s * area + at;
-          groupOf[
-            batchCells[base] +
-              SYMBOLS *
-                (batchCells[base + 1] +
-                  SYMBOLS * (batchCells[base + width] + SYMBOLS * batchCells[base + width + 1]))
-          ] = -1;
-        }
+        for (let s = 0; s < n; s++) groupOf[this.contentAt(s * area + at)] = -1;
       }
       const count = roundUp(distinct, ROW_STEP);
       for (let row = first + distinct; row < first + count; row++) {
