@@ -53,6 +53,11 @@ function trainer(size: number, greedy: boolean): Trainer {
       return n;
     },
   };
+  // A full replay memory first, as in a long training run (a few recent games would repeat
+  // more of their windows): random frames without training, then the warm-up.
+  agent.startTrainingSize = agent.replayBufferSize;
+  t.frames(agent.replayBufferSize);
+  agent.applyConfig(config);
   t.frames(WARM_UP_FRAMES);
   return t;
 }
