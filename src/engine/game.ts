@@ -2,6 +2,7 @@
 // from a game. How a board is filled lives in mapgen.ts, the texts read from it in texts.ts.
 
 import { now } from '../platform/clock';
+import { gameStream, type RandomSource, random } from '../platform/random';
 import {
   _ALL_MOVES,
   CellType,
@@ -104,6 +105,9 @@ export type MoveResult = [number, number, boolean];
 export type LastHighScore = [string, string, string, string, string];
 
 const NO_CELLS = new Uint8Array(0);
+// What a copy holds for the record of moves: it plays for simulations and records nothing.
+const NO_MOVES: readonly Move[] = Object.freeze([]);
+const NO_INDICES: readonly number[] = Object.freeze([]);
 
 export class Game {
   config: GameConfig;
@@ -131,6 +135,25 @@ export class Game {
   initWallPoints: Point[] | undefined = undefined;
   gameLogs!: FixedSizeArray<string>;
   cloned = false;
+  /**
+   * The seed of this game's map and how often the map was restarted: the map and its refills
+   * are drawn from `gameStream(seed, restart)` (see `setGameStream`).
+   */
+  seed = 0;
+  restart = 0;
+  /**
+   * Where placements on this board draw from: the game's own stream once its map has been
+   * drawn; the shared source for a copy (a simulation never takes draws from the game it
+   * copies) and for a board filled by hand.
+   */
+  draw: RandomSource = random;
+  /**
+   * Every move tried on this game since its reset, in order (a copy records none), and the
+   * indices of the moves after which the board was left short of batteries or chips instead of
+   * refilled at once: with the seed they make the game again.
+   */
+  recordedMoves: readonly Move[] = NO_MOVES;
+  unrefilledMoves: readonly number[] = NO_INDICES;
   /** Chips gained by the last move (see `applyMove`). */
   lastChipsGained = 0;
   /** Set by `previewMove`. */
@@ -203,6 +226,34 @@ export class Game {
     this.plannedMoves = [];
     this.targetPosition = undefined;
     this.gameLogs = new FixedSizeArray<string>(GAME_LOG_CAPACITY);
+    this.recordedMoves = [];
+    this.unrefilledMoves = [];
+  }
+
+  /** Draws this game's map and refills from its stream for the seed and restart from now on. */
+  setGameStream(seed: number, restart: number): void {
+    const stream = gameStream(seed, restart);
+    this.seed = seed >>> 0;
+    this.restart = restart;
+    this.draw = () => stream.next();
+  }
+
+  /** Whether the board is short of batteries or chips. */
+  isShort(): boolean {
+    const cfg = this.config;
+    return (
+      this.numberOfBatteryCells < cfg.maxBatteryCells || this.numberofChipCells < cfg.maxChipCells
+    );
+  }
+
+  // A move is recorded before it is made. A board still short from the move before was not
+  // refilled after it.
+  private recordMove(move: Move): void {
+    const moves = this.recordedMoves as Move[];
+    if (moves.length > 0 && this.isShort())
+      (this.unrefilledMoves as number[]).push(moves.length - 1);
+    // With too little power every move does the same; a value that is no move is kept as Up.
+    moves.push(isMove(move) ? move : 1);
   }
 
   resetNonBoardStates(): void {
@@ -250,6 +301,11 @@ export class Game {
     if (this.targetPosition !== undefined) this.targetPosition = undefined;
     if (this.gameLogs !== src.gameLogs) this.gameLogs = src.gameLogs;
     if (this.initWallPoints !== src.initWallPoints) this.initWallPoints = src.initWallPoints;
+    if (this.draw !== random) this.draw = random;
+    if (this.recordedMoves !== NO_MOVES) {
+      this.recordedMoves = NO_MOVES;
+      this.unrefilledMoves = NO_INDICES;
+    }
     this.cloned = true;
   }
 
@@ -269,8 +325,10 @@ export class Game {
     const cfg = this.config;
     let baseScore = 0;
     let baseChips = 0;
-    if (this.power >= cfg.powerCost) {
-      if (!isMove(move)) throw new Error('Invalid move');
+    const canMove = this.power >= cfg.powerCost;
+    if (canMove && !isMove(move)) throw new Error('Invalid move');
+    if (!this.cloned) this.recordMove(move);
+    if (canMove) {
       if (!this.cloned) this.logMoveStart(move);
       const n = cfg.boardSize;
       let nx = this.cx + MOVE_DX[move];

@@ -158,6 +158,93 @@ describe('restarts and custom maps', () => {
   });
 });
 
+describe('seeded maps', () => {
+  const custom = {
+    type: 'custom' as const,
+    initWallPoints: [
+      { x: 1, y: 1 },
+      { x: 3, y: 2 },
+    ],
+  };
+  const boardsOf = (game: Game, seed: number, restarts: number): string[] => {
+    startNewGame(game, seed);
+    const boards = [game.getTextOutput()];
+    for (let i = 0; i < restarts; i++) {
+      restartCurrentGame(game);
+      boards.push(game.getTextOutput());
+    }
+    return boards;
+  };
+
+  it.each([
+    ['random 5×5', configFor(5)],
+    ['random 8×8', configFor(8)],
+    ['custom 6×6', configFor(6, custom)],
+  ])('%s: a seed gives the same map and restarts whatever else draws', (_, config) => {
+    const first = boardsOf(new Game({ ...config }), 77, 3);
+    setRandomSource(seededRandom(999));
+    expect(boardsOf(new Game({ ...config }), 77, 3)).toEqual(first);
+    // Each restart draws anew, and another seed gives another game.
+    expect(new Set(first).size).toBe(4);
+    expect(boardsOf(new Game({ ...config }), 78, 0)[0]).not.toBe(first[0]);
+  });
+
+  it('keeps the game stream to the game: copies and the shared source draw elsewhere', () => {
+    const plain = new Game(configFor(6));
+    const busy = new Game(configFor(6));
+    startNewGame(plain, 5);
+    startNewGame(busy, 5);
+    for (let i = 0; i < 60 && !plain.checkLose(); i++) {
+      // A simulation on a copy of one game, with its own refills.
+      const copy = busy.clone();
+      for (let j = 0; j < 30 && !copy.checkLose(); j++) {
+        copy.getNextStateMutate(copy.getCharacterValidMoves()[0] ?? Move.Up);
+        refill(copy);
+      }
+      const move = plain.getCharacterValidMoves()[i % plain.getCharacterValidMoves().length];
+      for (const game of [plain, busy]) {
+        game.getNextStateMutate(move);
+        refill(game);
+      }
+      expect(busy.getTextOutput()).toBe(plain.getTextOutput());
+    }
+    expect(busy.recordedMoves).toEqual(plain.recordedMoves);
+  });
+
+  it('a new game draws its seed from the shared source', () => {
+    const game = new Game(configFor(5));
+    setRandomSource(seededRandom(4));
+    startNewGame(game);
+    const [seed, map] = [game.seed, game.getTextOutput()];
+    setRandomSource(seededRandom(4));
+    startNewGame(game);
+    expect([game.seed, game.getTextOutput(), game.restart]).toEqual([seed, map, 0]);
+  });
+});
+
+describe('the record of moves', () => {
+  it('lists every move tried and the moves after which the board was not refilled', () => {
+    const game = gameOf4('XB##/#C##/..../....');
+    game.getNextStateMutate(Move.Right); // takes the battery
+    game.getNextStateMutate(Move.Down); // takes the chip, still short of the battery
+    refill(game);
+    game.getNextStateMutate(Move.Right); // into walls
+    game.getNextStateMutate(Move.Left);
+    expect(game.recordedMoves).toEqual([Move.Right, Move.Down, Move.Right, Move.Left]);
+    expect(game.unrefilledMoves).toEqual([0]);
+    expect(game.clone().recordedMoves).toEqual([]);
+    restartCurrentGame(game);
+    expect([game.recordedMoves, game.unrefilledMoves]).toEqual([[], []]);
+  });
+});
+
+function gameOf4(text: string): Game {
+  const game = new Game(configFor(4));
+  game.resetNonBoardStates();
+  loadTextBoard(game, text);
+  return game;
+}
+
 describe('board edits', () => {
   it('adds and clears cells with their counts, and ignores cells outside the board', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -2,7 +2,7 @@
 // with the battery spacing rule, the refill after a move (one rule for the game, its copies and
 // the simulations), and the structure measures the editor's rules use.
 
-import { random } from '../platform/random';
+import { newGameSeed, random } from '../platform/random';
 import {
   ALL_MOVES,
   CellType,
@@ -32,7 +32,12 @@ export function getMinCenterWallCount(n: number): number {
 
 // ---- whole maps ----
 
-export function startNewGame(game: Game): void {
+/**
+ * A new map, drawn from the stream of the seed (a fresh one unless given): the same seed and
+ * configuration always give the same map.
+ */
+export function startNewGame(game: Game, seed: number = newGameSeed()): void {
+  game.setGameStream(seed, 0);
   for (;;) {
     game.resetNonBoardStates();
     clearBoard(game);
@@ -48,12 +53,14 @@ export function startNewGame(game: Game): void {
 }
 
 /** A new map of a new configuration. */
-export function resetWithConfig(game: Game, config: GameConfig): void {
+export function resetWithConfig(game: Game, config: GameConfig, seed?: number): void {
   game.setConfig(config);
-  startNewGame(game);
+  startNewGame(game, seed);
 }
 
+/** The same walls; batteries, chips and robot from the stream of the map's next restart. */
 export function restartCurrentGame(game: Game): void {
+  game.setGameStream(game.seed, game.restart + 1);
   game.resetNonBoardStates();
   clearBoard(game);
   loadWallPoints(game, game.initWallPoints ?? []);
@@ -78,10 +85,7 @@ export function generateRandomWalls(game: Game): void {
 
 /** Whether the board is short of batteries or chips. */
 export function needsRefill(game: Game): boolean {
-  return (
-    game.numberOfBatteryCells < game.config.maxBatteryCells ||
-    game.numberofChipCells < game.config.maxChipCells
-  );
+  return game.isShort();
 }
 
 /** The board's answer to a move: tops up batteries and chips. Two comparisons when full. */
@@ -168,14 +172,14 @@ export function loadWallPoints(game: Game, points: Point[]): void {
 
 export function getRandomXY(game: Game): [number, number] {
   const n = game.config.boardSize;
-  const x = Math.floor(random() * n);
-  return [x, Math.floor(random() * n)];
+  const x = Math.floor(game.draw() * n);
+  return [x, Math.floor(game.draw() * n)];
 }
 
 export function getRandomXYCenter(game: Game): [number, number] {
   const inner = game.config.boardSize - 2;
-  const x = Math.floor(random() * inner) + 1;
-  return [x, Math.floor(random() * inner) + 1];
+  const x = Math.floor(game.draw() * inner) + 1;
+  return [x, Math.floor(game.draw() * inner) + 1];
 }
 
 /** Neighbours Up, Down, Left, Right, wrapping across the edges. */
@@ -289,13 +293,13 @@ export class PlacementCells {
 // then a scan tells whether any cell can pass at all, so a full board never hangs the game.
 const DRAWS_BEFORE_SCAN = 4096;
 
-// A random cell of the live game, as an index: a column, then a row. The simulations' copies
-// draw the cell with one number instead, the same uniform choice with half the draws; seeded
-// games replay either way, so both stay.
-function drawLiveCell(n: number): number {
+// A random cell of the live game, as an index: a column, then a row, from the game's stream.
+// The simulations' copies draw the cell from the shared source with one number instead, the
+// same uniform choice with half the draws; seeded games replay either way, so both stay.
+function drawLiveCell(game: Game, n: number): number {
   // (r * n) | 0 is floor(r * n) for r in [0, 1), and stays an integer for the index maths.
-  const x = (random() * n) | 0;
-  return ((random() * n) | 0) * n + x;
+  const x = (game.draw() * n) | 0;
+  return ((game.draw() * n) | 0) * n + x;
 }
 
 /**
@@ -309,25 +313,27 @@ function placeRandomCell(game: Game, cellType: CellType): void {
   const cells = game.cells;
   const copy = game.cloned;
   // The live game draws its first cell before the spacing draw, a copy after it.
-  let at = copy ? 0 : drawLiveCell(n);
-  let spaced = cellType === CellType.Battery && random() < cfg.maxBatteryCellNeighborsTriggerChance;
+  let at = copy ? 0 : drawLiveCell(game, n);
+  let spaced =
+    cellType === CellType.Battery &&
+    (copy ? random() : game.draw()) < cfg.maxBatteryCellNeighborsTriggerChance;
   if (copy) at = (random() * size) | 0;
   if (spaced) {
     const max = cfg.maxBatteryCellNeighbors;
     for (let draws = 1; !isSpacedBatteryCell(cells, n, at % n, (at / n) | 0, max); draws++) {
       if (draws === DRAWS_BEFORE_SCAN && !canKeepSpacing(game, cellType)) {
         spaced = false;
-        at = copy ? (random() * size) | 0 : drawLiveCell(n);
+        at = copy ? (random() * size) | 0 : drawLiveCell(game, n);
         break;
       }
-      at = copy ? (random() * size) | 0 : drawLiveCell(n);
+      at = copy ? (random() * size) | 0 : drawLiveCell(game, n);
     }
   }
   // Without the spacing rule, or with no cell left that keeps it, any empty cell will do.
   if (!spaced) {
     for (let draws = 1; cells[at] !== CellType.Empty; draws++) {
       if (draws === DRAWS_BEFORE_SCAN) assertEmptyCellLeft(game, cellType);
-      at = copy ? (random() * size) | 0 : drawLiveCell(n);
+      at = copy ? (random() * size) | 0 : drawLiveCell(game, n);
     }
   }
   addCellToPosition(game, cellType, at % n, (at / n) | 0);
@@ -358,15 +364,15 @@ export function addRandomCellTypeCenter(game: Game, count: number, cellType: Cel
   const n = game.config.boardSize;
   const inner = n - 2;
   for (let i = 0; i < count; i++) {
-    let x = Math.floor(random() * inner) + 1;
-    let y = Math.floor(random() * inner) + 1;
+    let x = Math.floor(game.draw() * inner) + 1;
+    let y = Math.floor(game.draw() * inner) + 1;
     let draws = 0;
     while (game.cells[y * n + x] !== CellType.Empty) {
       if (++draws === DRAWS_BEFORE_SCAN && getNumberOfEmptyCellsInCenter(game) === 0) {
         throw new Error(`No free centre cell for a ${CellTypeDisplayNameMapping[cellType]}`);
       }
-      x = Math.floor(random() * inner) + 1;
-      y = Math.floor(random() * inner) + 1;
+      x = Math.floor(game.draw() * inner) + 1;
+      y = Math.floor(game.draw() * inner) + 1;
     }
     addCellToPosition(game, cellType, x, y);
   }

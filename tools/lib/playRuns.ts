@@ -24,7 +24,7 @@ export interface PlayRow {
   stalled: number;
 }
 
-// Seeds of game i: one for its map, one for the algorithm's draws while it plays.
+// Seeds of game i: the game's own (its map and refills), and one for the algorithm's draws.
 const mapSeed = (seed: number, i: number): number => (seed ^ Math.imul(i + 1, 0x9e3779b1)) >>> 0;
 const playSeed = (seed: number, i: number): number => (mapSeed(seed, i) ^ 0x5bd1e995) >>> 0;
 
@@ -34,9 +34,9 @@ function gameConfig(plan: PlayPlan): GameConfig {
     : randomGameConfig(plan.size, plan.power);
 }
 
-function newMap(game: Game, plan: PlayPlan): void {
+function newMap(game: Game, plan: PlayPlan, seed: number): void {
   try {
-    resetWithConfig(game, gameConfig(plan));
+    resetWithConfig(game, gameConfig(plan), seed);
   } catch (error) {
     // A custom layout that walls cells off, or leaves no room for the batteries and chips.
     throw new ArgumentError(`The map cannot be played: ${(error as Error).message}`);
@@ -57,8 +57,7 @@ export async function playRuns(plan: PlayPlan, log: (line: string) => void): Pro
       const source = await (PLAYERS[id]?.create(plan.extra) ?? Promise.reject(new Error(id)));
       const results: GameResult[] = [];
       for (let i = 0; i < plan.games; i++) {
-        setRandomSource(seededRandom(mapSeed(plan.seed, i)));
-        newMap(game, plan);
+        newMap(game, plan, mapSeed(plan.seed, i));
         setRandomSource(seededRandom(playSeed(plan.seed, i)));
         results.push(playGame(game, source, plan.config));
       }
