@@ -2,13 +2,15 @@
 // with its target beside it.
 //   npm run bench                           every section
 //   npm run bench -- engine dqn             only the sections named
-//   npm run bench -- --json                 the figures as one JSON document on stdout
+//   npm run -s bench -- --json              the figures as one JSON document on stdout (the
+//                                           lines go to stderr); --out FILE writes it to FILE
 //   npm run bench -- --reference DIR        runs the reference programs of DIR (sim.c,
 //                                           torch_bench.py) between our rounds, for ratios
 //   npm run bench -- --rounds N             rounds of each figure (default 1, or 3 with
 //                                           references)
 //   npm run bench -- --only TEXT            only the figures whose names contain TEXT
 
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import * as algorithms from './bench/algorithms';
@@ -19,13 +21,14 @@ import { References } from './bench/references';
 
 const SECTIONS: Readonly<Record<string, Section>> = { engine, algorithms, dqn };
 
-const USAGE = `npm run bench -- [${Object.keys(SECTIONS).join('|')} ...] [--json] [--reference DIR] [--rounds N] [--only TEXT]`;
+const USAGE = `npm run bench -- [${Object.keys(SECTIONS).join('|')} ...] [--json] [--out FILE] [--reference DIR] [--rounds N] [--only TEXT]`;
 
 function parse(argv: string[]) {
   const { values, positionals } = parseArgs({
     args: argv,
     options: {
       json: { type: 'boolean' },
+      out: { type: 'string' },
       reference: { type: 'string' },
       rounds: { type: 'string' },
       only: { type: 'string' },
@@ -42,6 +45,7 @@ function parse(argv: string[]) {
   return {
     help: values.help === true,
     json: values.json === true,
+    out: values.out,
     reference: values.reference,
     rounds,
     only: values.only,
@@ -61,8 +65,11 @@ async function main(): Promise<number> {
     console.log(USAGE);
     return 0;
   }
-  // With --json the document is all of stdout; the lines go to stderr.
-  const say = options.json ? console.error : console.log;
+  // With --json the document is all of stdout: the lines, and whatever the library and the
+  // agent log, go to stderr.
+  const print = console.log.bind(console);
+  if (options.json) console.log = console.error;
+  const say = console.log;
   const references = new References(options.reference);
   const rounds = options.rounds ?? (references.present ? 3 : 1);
   say(
@@ -100,7 +107,9 @@ async function main(): Promise<number> {
   notes.loadAfter = loadavg()
     .map((l) => l.toFixed(2))
     .join(' ');
-  if (options.json) console.log(JSON.stringify(report(figures, notes), null, 2));
+  const document = JSON.stringify(report(figures, notes), null, 2);
+  if (options.json) print(document);
+  if (options.out) writeFileSync(options.out, `${document}\n`);
   return 0;
 }
 
