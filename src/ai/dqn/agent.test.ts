@@ -251,13 +251,17 @@ describe('saving and loading', () => {
     const saver = newAgent(ours, 5);
     setRandomSource(seededRandom(3));
     play(saver, randomMap(5), 200);
-    await saver.saveLocalModel(1);
-    await saver.onlineNetwork?.save(modelStoreIOHandler(getModelName(1), theirs));
     const [info, topology, weights] = getModelSlotKeys(1);
-    expect(ours.getString(topology)).toBe(theirs.getString(topology));
-    expect(ours.getString(weights)).toBe(theirs.getString(weights));
     const undated = (s: ModelStore) => ({ ...JSON.parse(s.getString(info) ?? ''), dateSaved: 0 });
-    expect(undated(ours)).toEqual(undated(theirs));
+    // A first save, and one after more training over it.
+    for (let save = 0; save < 2; save++) {
+      if (save > 0) play(saver, randomMap(5), 50);
+      await saver.saveLocalModel(1);
+      await saver.onlineNetwork?.save(modelStoreIOHandler(getModelName(1), theirs));
+      expect(ours.getString(topology)).toBe(theirs.getString(topology));
+      expect(ours.getString(weights)).toBe(theirs.getString(weights));
+      expect(undated(ours)).toEqual(undated(theirs));
+    }
   });
 
   it('round-trips a model through its three entries with identical predictions', async () => {

@@ -13,7 +13,7 @@ import type { AIConfig } from '../config';
 import { AdamOptimizer } from './adam';
 import { encodeStatesInto, NUM_ACTIONS, NUM_CHANNELS } from './encoding';
 import { argMax } from './greedy';
-import { modelArtifactsOf, modelStoreIOHandler } from './modelIO';
+import { modelStoreIOHandler, saveNetworkInStore } from './modelIO';
 import { getModelName } from './modelKeys';
 import {
   backward,
@@ -140,7 +140,7 @@ export abstract class GameAgentBaseClass {
       return;
     }
     try {
-      await modelStoreIOHandler(getModelName(slot), this.store).save(modelArtifactsOf(network));
+      saveNetworkInStore(network, getModelName(slot), this.store);
     } catch (error) {
       console.error(`Could not save the model of slot ${slot}:`, error);
     }

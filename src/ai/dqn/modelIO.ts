@@ -31,12 +31,44 @@ const WITHOUT_WEIGHTS_SCHEMA = v.looseObject({
 
 type ModelWithoutWeights = Omit<tf.io.ModelArtifacts, 'weightData'>;
 
-/**
- * What `network.save` hands its storage adapter, made at once: the library gathers the weights
- * through one promise each, which costs more than copying them. The same fields in the same
- * order, so the stored texts are the ones the library's path writes.
- */
-export function modelArtifactsOf(network: tf.LayersModel): tf.io.ModelArtifacts {
+/** What stays the same from one save of a network to the next. */
+interface SavedForm {
+  trainable: boolean;
+  /** The text of the entry without weights, and the information record but for its date. */
+  withoutWeights: string;
+  info: tf.io.ModelArtifactsInfo;
+}
+
+const savedForms = new WeakMap<tf.LayersModel, SavedForm>();
+
+// The layer configurations hold the trainable flag; nothing else of them changes in play.
+function formOf(network: tf.LayersModel): SavedForm {
+  const known = savedForms.get(network);
+  if (known && known.trainable === network.trainable) return known;
+  const weights = network.weights;
+  // The fields and their order of what `network.save` hands a storage adapter, but the weights.
+  const artifacts: tf.io.ModelArtifacts = {
+    modelTopology: network.toJSON(null, false) as tf.io.ModelArtifacts['modelTopology'],
+    format: 'layers-model',
+    generatedBy: `TensorFlow.js tfjs-layers v${tf.version_layers}`,
+    convertedBy: null,
+    weightSpecs: weights.map((w) => ({
+      name: w.originalName,
+      shape: w.shape as number[],
+      dtype: w.dtype as WeightType,
+    })),
+  };
+  const form = {
+    trainable: network.trainable,
+    withoutWeights: JSON.stringify(artifacts),
+    info: tf.io.getModelArtifactsInfoForJSON(artifacts),
+  };
+  savedForms.set(network, form);
+  return form;
+}
+
+/** The weights' values one after the other, as the library lays them out. */
+function weightBytes(network: tf.LayersModel): Uint8Array<ArrayBuffer> {
   const weights = network.weights;
   const values = weights.map((w) => w.read().dataSync());
   const bytes = new Uint8Array(values.reduce((sum, v) => sum + v.byteLength, 0));
@@ -45,18 +77,27 @@ export function modelArtifactsOf(network: tf.LayersModel): tf.io.ModelArtifacts 
     bytes.set(new Uint8Array(v.buffer, v.byteOffset, v.byteLength), at);
     at += v.byteLength;
   }
-  return {
-    modelTopology: network.toJSON(null, false) as tf.io.ModelArtifacts['modelTopology'],
-    format: 'layers-model',
-    generatedBy: `TensorFlow.js tfjs-layers v${tf.version_layers}`,
-    convertedBy: null,
-    weightData: bytes.buffer,
-    weightSpecs: weights.map((w) => ({
-      name: w.originalName,
-      shape: w.shape as number[],
-      dtype: w.dtype as WeightType,
-    })),
-  };
+  return bytes;
+}
+
+/**
+ * Writes the network into the three entries of `modelName`: the texts that `network.save` with
+ * the storage adapter below writes, made at once (the library gathers the weights through one
+ * promise each) and without making anew what does not change between saves.
+ */
+export function saveNetworkInStore(
+  network: tf.LayersModel,
+  modelName: string,
+  store: ModelStore = modelStore,
+): void {
+  const form = formOf(network);
+  const bytes = weightBytes(network);
+  const info = { ...form.info, dateSaved: new Date(), weightDataBytes: bytes.byteLength };
+  const topologyKey = getModelStoreKey(modelName, 'model_without_weight');
+  store.set(getModelStoreKey(modelName, 'info'), JSON.stringify(info));
+  if (store.getString(topologyKey) !== form.withoutWeights)
+    store.set(topologyKey, form.withoutWeights);
+  store.set(getModelStoreKey(modelName, 'weight_data'), bytesToBase64(bytes));
 }
 
 function readEntry<T>(store: ModelStore, key: string, schema: v.GenericSchema<unknown, T>): T {
