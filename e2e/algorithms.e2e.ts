@@ -3,9 +3,9 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import type { AIConfig, DQNModel } from '../src/ai/config';
-import { getAIConfigSnapshot } from '../src/ai/snapshot';
-import { Move, serializeMovePriorityConfig } from '../src/engine/board';
+import type { AIConfig, DQNModel } from '../src/ai';
+import { getAIConfigSnapshot } from '../src/ai';
+import { Move, serializeMovePriorityConfig } from '../src/engine';
 import { pastTheGuide, setUpPhones } from './phones';
 import { readState } from './state';
 

@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { DEFAULT_AI_CONFIG, type DQNModel } from '../src/ai/config';
+import { DEFAULT_AI_CONFIG, type DQNModel } from '../src/ai';
 import { pastTheGuide, setUpPhones } from './phones';
 
 const baseUrl = inject('baseUrl');

@@ -1,7 +1,7 @@
 // Journeys from a damaged stored game: what start-up repairs, and what it refuses and leaves alone.
 
 import { describe, expect, inject, it } from 'vitest';
-import { CellType } from '../src/engine/board';
+import { CellType } from '../src/engine';
 import { FLAGS_PAST_THE_GUIDE, onlyTier, pastTheGuide, setUpPhones } from './phones';
 import { GAME_STORAGE_KEY, readState, readStoredText, seedState } from './state';
 

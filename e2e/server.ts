@@ -1,3 +1,3 @@
 // The browser tests start the same real server process as the server's own tests.
 
-export { type RunningServer, startServer } from '../server/serverProcess';
+export { type RunningServer, startServer } from '../server';

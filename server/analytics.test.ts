@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { resetClock, setClock } from '../src/platform/clock';
+import { resetClock, setClock } from '../src/platform';
 import { runAdmin } from './admin';
 import { createUsageStore } from './analytics/store';
 import { buildServer } from './app';

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AI_LIST } from '../src/ai/ids';
-import { seededRandom } from '../src/platform/random';
+import { AI_LIST } from '../src/ai';
+import { seededRandom } from '../src/platform';
 import { EARLIEST_ENTRY_TIME, MAX_MOVE_COUNT, MAX_SCORE } from './database/bounds';
 import { nameKey } from './database/names';
 import { fuzzer } from './fuzzRequests';

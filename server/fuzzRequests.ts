@@ -2,7 +2,7 @@
 // are close to valid (boards, names and their look-alikes, good records with one field spoiled,
 // values at the bounds) and pieces that are not.
 
-import type { RandomSource } from '../src/platform/random';
+import type { RandomSource } from '../src/platform';
 import { EARLIEST_ENTRY_TIME, MAX_MOVE_COUNT, MAX_SCORE } from './database/bounds';
 import { credentialFor } from './testServer';
 

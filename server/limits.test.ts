@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { resetClock, setClock } from '../src/platform/clock';
+import { resetClock, setClock } from '../src/platform';
 import { runAdmin } from './admin';
 import { createRateLimiter } from './rateLimit';
 import { call, credentialFor, startTestServer, type TestServer } from './testServer';

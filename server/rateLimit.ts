@@ -2,7 +2,7 @@
 // `perMinute` more per minute, refilled continuously. A request takes one token, or one per
 // record it carries.
 
-import { now } from '../src/platform/clock';
+import { now } from '../src/platform';
 
 interface Bucket {
   tokens: number;

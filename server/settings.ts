@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
-import { readSettings, resolveSettingUrl } from '../src/platform/settings';
+import { readSettings, resolveSettingUrl } from '../src/platform';
 import type { ServerOptions } from './app';
 import { DEFAULT_LIMITS, type ServerLimits } from './modules';
 

@@ -3,9 +3,9 @@
 
 import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { startCrashReporting } from './app/startup';
-import { registerServiceWorker } from './serviceWorker/register';
-import { App } from './ui/App';
+import { startCrashReporting } from './app';
+import { registerServiceWorker } from './serviceWorker';
+import { App } from './ui';
 
 startCrashReporting().catch((error) => console.warn('the crash reporter did not start', error));
 

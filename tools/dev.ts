@@ -3,8 +3,7 @@
 
 import path from 'node:path';
 import { createServer } from 'vite';
-import { buildServer } from '../server/app';
-import { MODULES } from '../server/modules';
+import { buildServer, MODULES } from '../server';
 
 const port = Number(process.env.PORT ?? 5173);
 const apiPort = port + 1;

@@ -8,21 +8,19 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-import { type AIConfig, type DQNModel, makeAIConfig } from '../src/ai/config';
+import { AI_MAP, type AIConfig, askAlgorithm, type DQNModel, makeAIConfig } from '../src/ai';
 // The network module installs itself into the registry's entry.
-import { agent, SAVE_MODEL_PER_FRAMES } from '../src/ai/dqn/index';
-import { createModelInSlot, loadModelFromSlot, saveModelToSlot } from '../src/ai/dqn/slots';
-import { askAlgorithm } from '../src/ai/play';
-import { AI_MAP } from '../src/ai/registry';
-import { BOARD_SIZES } from '../src/engine/config';
-import { Game } from '../src/engine/game';
-import { startNewGame } from '../src/engine/mapgen';
-import { type Decide, playStep } from '../src/engine/step';
-import { now } from '../src/platform/clock';
-import { modelStore } from '../src/platform/modelStore';
+import {
+  agent,
+  createModelInSlot,
+  loadModelFromSlot,
+  SAVE_MODEL_PER_FRAMES,
+  saveModelToSlot,
+} from '../src/ai/dqn';
+import { BOARD_SIZES, type Decide, Game, playStep, startNewGame } from '../src/engine';
+import { modelStore, now, seededRandom, setRandomSource } from '../src/platform';
 import { fileModelStorePersistence } from '../src/platform/modelStoreFile';
 import { initNeuralNetworkBackend, type NeuralNetworkBackend } from '../src/platform/nn';
-import { seededRandom, setRandomSource } from '../src/platform/random';
 import { ArgumentError } from './lib/argumentError';
 import { POWER_TIERS, randomGameConfig } from './lib/gameConfig';
 import { applySetting } from './lib/playArgs';

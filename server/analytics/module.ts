@@ -4,7 +4,7 @@
 // Records are kept for a set number of days.
 
 import type { FastifyRequest } from 'fastify';
-import { now } from '../../src/platform/clock';
+import { now } from '../../src/platform';
 import {
   HttpError,
   parseJsonBody,
@@ -13,8 +13,8 @@ import {
   TOO_MANY,
   takeOrRefuse,
 } from '../http';
-import type { ServerModule } from '../modules';
 import { createRateLimiter } from '../rateLimit';
+import type { ServerModule } from '../serverModule';
 import { parseUsageBody } from './events';
 import { createUsageStore, type UsageStore } from './store';
 

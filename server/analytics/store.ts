@@ -1,6 +1,6 @@
 // Usage records in SQLite, and the summary the admin command prints.
 
-import { now } from '../../src/platform/clock';
+import { now } from '../../src/platform';
 import type { Sqlite } from '../storage';
 import type { UsageRecord } from './events';
 

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CellType, Move } from '../../src/engine/board';
-import { Game } from '../../src/engine/game';
-import { addCellToPosition, clearBoard } from '../../src/engine/mapgen';
+import { addCellToPosition, CellType, clearBoard, Game, Move } from '../../src/engine';
 import {
   DEFAULT_UPGRADE_CONFIG,
   getNewUpgradeConfig,

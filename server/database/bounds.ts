@@ -8,9 +8,8 @@
 // most the largest base score times the largest map multiplier. The ceilings are twice those
 // figures: generous, and still far below anything a forged entry needs to be noticed.
 
-import { BOARD_SIZES, DEFAULT_GAME_CONFIG } from '../../src/engine/config';
-import { getMapSizeValues } from '../../src/engine/mapSizes';
-import { BATTERY_CAP_UPGRADE_KEY_LIST, getUpgrade } from '../../src/progression/upgrades';
+import { BOARD_SIZES, DEFAULT_GAME_CONFIG, getMapSizeValues } from '../../src/engine';
+import { BATTERY_CAP_UPGRADE_KEY_LIST, getUpgrade } from '../../src/progression';
 
 const rules = DEFAULT_GAME_CONFIG;
 const largestBattery = Math.max(

@@ -1,7 +1,7 @@
 // The operator's view of the boards, the name claims and the bans. Credentials are known only
 // by their hash; an owner is shown and named by the start of it.
 
-import { now } from '../../src/platform/clock';
+import { now } from '../../src/platform';
 import type { Sqlite } from '../storage';
 import { nameKey } from './names';
 import type { Board } from './rules';

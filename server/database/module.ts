@@ -8,8 +8,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, parseJsonBody, readBodiesAsText, sendJson, takeOrRefuse } from '../http';
-import type { ServerModule } from '../modules';
 import { createRateLimiter } from '../rateLimit';
+import type { ServerModule } from '../serverModule';
 import { parseDatabaseUrl } from './paths';
 import {
   type Board,

@@ -2,8 +2,8 @@
 // the nodes the game uses, each a path pattern with what is allowed on it and what a written
 // value must look like. Whatever the table does not list is refused.
 
-import { isAIId } from '../../src/ai/ids';
-import { now } from '../../src/platform/clock';
+import { isAIId } from '../../src/ai';
+import { now } from '../../src/platform';
 import {
   EARLIEST_ENTRY_TIME,
   ENTRY_TIME_LEEWAY_MS,

@@ -2,7 +2,7 @@
 // values and feedback records. Values arrive here already checked by the rules. Entries of a
 // banned name or credential are kept but never read.
 
-import { now } from '../../src/platform/clock';
+import { now } from '../../src/platform';
 import type { Sqlite } from '../storage';
 import { nameKey } from './names';
 import type { Board, IndexedField } from './rules';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CellType, Move, Position } from '../engine/board';
-import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
+import { CellType, Move, Position } from '../engine';
+import { resetRandomSource, seededRandom, setRandomSource } from '../platform';
 import { cellsToMoves, getMoveAStar, getMoveBetween } from './astar';
 import { makeAIConfig } from './config';
 import { BinaryHeap, GridGraph, GridNode } from './gridPathFinder';

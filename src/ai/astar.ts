@@ -1,9 +1,14 @@
 // A*: a cheapest path to the nearest cell of the target type, at any distance.
 
-import { ALL_MOVES, type CellType, Move, Position } from '../engine/board';
-import { getRandomElement } from '../engine/format';
-import type { Game } from '../engine/game';
-import { setTargetAndPath } from '../engine/texts';
+import type { Game } from '../engine';
+import {
+  ALL_MOVES,
+  type CellType,
+  getRandomElement,
+  Move,
+  Position,
+  setTargetAndPath,
+} from '../engine';
 import type { AIConfig } from './config';
 import { GridGraph } from './gridPathFinder';
 

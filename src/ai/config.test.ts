@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CellType, Move, serializeMovePriorityConfig } from '../engine/board';
+import { CellType, Move, serializeMovePriorityConfig } from '../engine';
 import {
   AI_CONFIG_MAP,
   type AIConfigKey,
@@ -8,6 +8,7 @@ import {
   DQNConfigKeys,
   formatConfigForDisplay,
   formatDQNConfigForDisplay,
+  isAIConfigRecord,
   makeAIConfig,
   SELECTOR_TYPE,
 } from './config';
@@ -15,6 +16,16 @@ import {
 const KEYS = Object.keys(AI_CONFIG_MAP) as AIConfigKey[];
 
 describe('the parameter record', () => {
+  it.each([
+    [makeAIConfig(), true],
+    [{ ...makeAIConfig(), dfsDepth: 'x' }, false],
+    [{ dfsDepth: 3 }, false],
+    [null, false],
+    ['DQN', false],
+  ])('accepts %j as a whole record: %s', (payload, ok) => {
+    expect(isAIConfigRecord(payload)).toBe(ok);
+  });
+
   it('has a definition for every parameter and a default for every definition', () => {
     expect(Object.keys(DEFAULT_AI_CONFIG).sort()).toEqual([...KEYS].sort());
   });

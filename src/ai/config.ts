@@ -3,6 +3,7 @@
 
 import {
   ALL_MOVES,
+  BOARD_SIZES,
   CellType,
   CellTypeDisplayNameMapping,
   DEFAULT_DISTANCE_HEURISTIC,
@@ -10,13 +11,13 @@ import {
   DistanceHeuristic,
   DistanceHeuristicDisplayNameMapping,
   deserializeMovePriorityConfig,
+  formatBoolean,
+  formatNumber,
   type Move,
   moveDisplayNameMapping,
   movePriorityValueMappingFunc,
   serializeMovePriorityConfig,
-} from '../engine/board';
-import { BOARD_SIZES } from '../engine/config';
-import { formatBoolean, formatNumber } from '../engine/format';
+} from '../engine';
 
 /**
  * Every parameter of every algorithm. Targets are `CellType` numbers, distance measures
@@ -539,4 +540,13 @@ export function formatDQNConfigForDisplay(key: AIConfigKey, config: AIConfig): s
 
 export function isAIConfigKey(value: string): value is AIConfigKey {
   return Object.hasOwn(AI_CONFIG_MAP, value);
+}
+
+/** A payload of "setAIConfig" that can stand as the whole record. */
+export function isAIConfigRecord(value: unknown): value is AIConfig {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (Object.keys(DEFAULT_AI_CONFIG) as AIConfigKey[]).every(
+    (key) => typeof record[key] === 'number' && Number.isFinite(record[key]),
+  );
 }

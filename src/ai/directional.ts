@@ -1,11 +1,9 @@
 // DREC: a step towards the first object of the target type in reading order. It never tests
 // the step, so an obstacle in between is bumped into until chance or the other direction helps.
 
-import type { CellType, Move } from '../engine/board';
-import { getRandomElement } from '../engine/format';
-import type { Game } from '../engine/game';
-import { setPath, setTarget } from '../engine/texts';
-import { random } from '../platform/random';
+import type { CellType, Game, Move } from '../engine';
+import { getRandomElement, setPath, setTarget } from '../engine';
+import { random } from '../platform';
 import type { AIConfig } from './config';
 import { getRandomValidMove } from './randomMoves';
 

@@ -2,8 +2,7 @@
 // run without loading it. The DQN module installs itself through this hook, and until it has,
 // the registry's DQN entry refuses to play.
 
-import type { Move } from '../engine/board';
-import type { Game } from '../engine/game';
+import type { Game, Move } from '../engine';
 import type { AIConfig } from './config';
 import { AI_MAP, type TrainingAgent } from './registry';
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ALL_MOVES, CellType, Move } from '../engine/board';
-import type { Game } from '../engine/game';
-import { clearCellAt } from '../engine/mapgen';
-import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
+import type { Game } from '../engine';
+import { ALL_MOVES, CellType, clearCellAt, Move } from '../engine';
+import { resetRandomSource, seededRandom, setRandomSource } from '../platform';
 import { type AIConfig, makeAIConfig } from './config';
 import {
   getMoveArrs,

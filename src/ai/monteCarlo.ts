@@ -1,12 +1,19 @@
 // MOCA rates each first move by simulating every move sequence that starts with it; PMGS plays
 // complete random games after each valid move. Both play only on copies of the live game.
 
-import { ALL_MOVES, CellType, MOVE_DX, MOVE_DY, type Move } from '../engine/board';
-import { getRandomElement } from '../engine/format';
-import type { Game } from '../engine/game';
-import { refill } from '../engine/mapgen';
-import { logMoveHeuristics, setPath } from '../engine/texts';
-import { random } from '../platform/random';
+import type { Game } from '../engine';
+import {
+  ALL_MOVES,
+  CellType,
+  getRandomElement,
+  logMoveHeuristics,
+  MOVE_DX,
+  MOVE_DY,
+  type Move,
+  refill,
+  setPath,
+} from '../engine';
+import { random } from '../platform';
 import type { AIConfig } from './config';
 import { getRandomValidMove } from './randomMoves';
 import { rateFirstMove } from './sequenceRating';

@@ -1,7 +1,6 @@
 // The move-function contract between the registry's entries and whoever plays them.
 
-import type { Move } from '../engine/board';
-import type { Game } from '../engine/game';
+import type { Game, Move } from '../engine';
 import type { AIConfig } from './config';
 
 /** A "single" algorithm: one move per call, or none. */

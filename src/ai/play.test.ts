@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Move } from '../engine/board';
+import { Move } from '../engine';
 import { makeAIConfig } from './config';
 import { askAlgorithm } from './play';
 import { AI_MAP, type AIEntry } from './registry';

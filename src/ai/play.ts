@@ -1,7 +1,6 @@
 // Asking an algorithm for its next moves through its registry entry, whatever kind it is.
 
-import type { Move } from '../engine/board';
-import type { Game } from '../engine/game';
+import type { Game, Move } from '../engine';
 import type { AIConfig } from './config';
 import { getRandomMove } from './randomMoves';
 import type { AIEntry } from './registry';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CellType, Move } from '../engine/board';
-import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
+import { CellType, Move } from '../engine';
+import { resetRandomSource, seededRandom, setRandomSource } from '../platform';
 import { makeAIConfig } from './config';
 import { getMoveDirectional, getMoveDirectionalBase } from './directional';
 import { getRandomMove, getRandomValidMove } from './randomMoves';

@@ -1,10 +1,8 @@
 // RAND: a random move, or a random valid move. The random valid move is also the fall-back of
 // every other algorithm, and the random move the run controller's.
 
-import { ALL_MOVES, type Move } from '../engine/board';
-import { getRandomElement } from '../engine/format';
-import type { Game } from '../engine/game';
-import { addGameLog, setPath } from '../engine/texts';
+import type { Game } from '../engine';
+import { ALL_MOVES, addGameLog, getRandomElement, type Move, setPath } from '../engine';
 import type { AIConfig } from './config';
 
 export const RAND_TAG = 'RAND';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CellType, Move, serializeMovePriorityConfig } from '../engine/board';
-import type { Game } from '../engine/game';
-import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
+import type { Game } from '../engine';
+import { CellType, Move, serializeMovePriorityConfig } from '../engine';
+import { resetRandomSource, seededRandom, setRandomSource } from '../platform';
 import { type AIConfig, makeAIConfig } from './config';
 import { getMovesBFS, getMovesBFSD, getMovesDFS, getMovesDFSD } from './search';
 import { gameOf, logsOf, randomMap8 } from './testing/fixtures';

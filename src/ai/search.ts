@@ -1,14 +1,9 @@
 // DFS, BFS and their combinations with the directional heuristic: a depth-limited search for
 // the nearest reachable cell of the target type, expanding moves in the player's priority order.
 
-import {
-  type CellType,
-  deserializeMovePriorityConfig,
-  type Move,
-  type Position,
-} from '../engine/board';
-import type { Game } from '../engine/game';
-import { random } from '../platform/random';
+import type { Game } from '../engine';
+import { type CellType, deserializeMovePriorityConfig, type Move, type Position } from '../engine';
+import { random } from '../platform';
 import type { AIConfig } from './config';
 import { getMoveDirectionalBase } from './directional';
 import { getRandomValidMove } from './randomMoves';

@@ -9,10 +9,18 @@
 // runs keep exactly the distribution of separate simulations, while a state common to many
 // runs is computed once.
 
-import { ALL_MOVES, CellType, distanceToProximityMapping, type Move } from '../engine/board';
-import type { Game } from '../engine/game';
-import { addCellToPosition, needsRefill, PlacementCells, refill } from '../engine/mapgen';
-import { proximityPairAt } from '../engine/proximity';
+import type { Game } from '../engine';
+import {
+  ALL_MOVES,
+  addCellToPosition,
+  CellType,
+  distanceToProximityMapping,
+  type Move,
+  needsRefill,
+  PlacementCells,
+  proximityPairAt,
+  refill,
+} from '../engine';
 
 export interface RatingWeights {
   score: number;

@@ -1,6 +1,6 @@
 // The parameter snapshot written into every high-score record, and the texts of saved models.
 
-import { formatNumber, getTimeString } from '../engine/format';
+import { formatNumber, getTimeString } from '../engine';
 import {
   AI_CONFIG_MAP,
   type AIConfig,

@@ -1,16 +1,16 @@
 // The vocabulary of usage reporting: event names, their property names, and the per-player
 // date properties with what sets them. Values are today's UTC date (year-month-day).
 
-import type { AIId } from '../ai/ids';
-import { getDateStr } from '../engine/format';
+import type { AIId } from '../ai';
+import { getDateStr } from '../engine';
 import {
   type Analytics,
   createDefaultAnalytics,
   type EventProperties,
   quietAnalytics,
-} from '../platform/analytics';
-import { settings } from '../platform/settings';
-import type { UpgradeKey } from '../progression/upgrades';
+  settings,
+} from '../platform';
+import type { UpgradeKey } from '../progression';
 
 // ---- events ----
 

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type DQNModel, makeAIConfig } from '../ai/config';
-import { makeGameConfig } from '../engine/config';
-import { createRecordingAnalytics } from '../platform/analytics';
-import { createMemoryStateStore } from '../platform/stateStore';
-import { cancelAchievementUpdates } from '../progression/achievements';
-import { OptionState, type UpgradeKey } from '../progression/upgrades';
-import { getBits, setBits } from '../progression/wallet';
+import { type DQNModel, makeAIConfig } from '../ai';
+import { makeGameConfig } from '../engine';
+import { createMemoryStateStore, createRecordingAnalytics } from '../platform';
+import {
+  cancelAchievementUpdates,
+  getBits,
+  OptionState,
+  setBits,
+  type UpgradeKey,
+} from '../progression';
 import { COMMANDS, type CommandArgs, type CommandName, withDefaultParams } from './commands';
 import { FLAG_OPENED } from './flags';
 import { deepFreeze, type GameState, makeEmptyGameState } from './gameState';

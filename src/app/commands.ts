@@ -4,27 +4,27 @@
 // (`track`). The store's one `dispatch` runs them; screens, modals and the run controller only
 // name a command and hand it its payload.
 
-import { type AIConfig, DEFAULT_AI_CONFIG, type DQNModel } from '../ai/config';
-import type { AIId } from '../ai/ids';
-import type { GameConfig } from '../engine/config';
-import type { Game } from '../engine/game';
-import { type CustomMap, resetWithConfig, startNewGame } from '../engine/mapgen';
-import { now } from '../platform/clock';
-import { debouncedUpdateAchievements, resetAchievements } from '../progression/achievements';
+import type { AIId } from '../ai';
+import { type AIConfig, DEFAULT_AI_CONFIG, type DQNModel } from '../ai';
+import type { Game, GameConfig } from '../engine';
+import { type CustomMap, resetWithConfig, startNewGame } from '../engine';
+import { now } from '../platform';
 import {
   type DQNModelFigures,
+  debouncedUpdateAchievements,
+  getNewUpgradeConfig,
+  getSolveSpeed,
   type HighScore,
   HSBoardSizeIndex,
   HSScoreIndex,
-  recordHighScore,
-} from '../progression/highScores';
-import {
-  getNewUpgradeConfig,
-  getSolveSpeed,
+  INIT_CURRENCY,
+  minusBits,
   OptionState,
+  recordHighScore,
+  resetAchievements,
+  setBits,
   type UpgradeKey,
-} from '../progression/upgrades';
-import { INIT_CURRENCY, minusBits, setBits } from '../progression/wallet';
+} from '../progression';
 import {
   AI_DATE_PROPERTIES,
   EVENT_AI_NAME_KEY,

@@ -1,10 +1,9 @@
 // Build switches, limits and the settings read program-wide.
 
-import { settings } from '../platform/settings';
+import { settings } from '../platform';
 
-export { TEXT_SEPARATOR } from '../engine/board';
-export { MAX_HIGH_SCORE_COUNT } from '../progression/highScores';
-export { LOW_SCORE_THRESHOLD } from '../progression/upgrades';
+export { TEXT_SEPARATOR } from '../engine';
+export { LOW_SCORE_THRESHOLD, MAX_HIGH_SCORE_COUNT } from '../progression';
 
 // ---- build switches: all off in every build ----
 

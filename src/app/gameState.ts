@@ -2,13 +2,16 @@
 // a value: actions build a new record, and every record handed out is frozen all the way down,
 // so records may share parts without any of them being changed under another.
 
-import { type AIConfig, DEFAULT_AI_CONFIG, type DQNModel } from '../ai/config';
-import { type AIId, DEFAULT_AI } from '../ai/ids';
-import { BATTERY_CAP_1, DEFAULT_POWER_COST } from '../engine/config';
-import type { CustomMap } from '../engine/mapgen';
-import type { DQNHighScore, HighScore } from '../progression/highScores';
-import { DEFAULT_SPEED, DEFAULT_UPGRADE_CONFIG, type UpgradeConfig } from '../progression/upgrades';
-import { INIT_CURRENCY } from '../progression/wallet';
+import { type AIConfig, type AIId, DEFAULT_AI, DEFAULT_AI_CONFIG, type DQNModel } from '../ai';
+import type { CustomMap } from '../engine';
+import { BATTERY_CAP_1, DEFAULT_POWER_COST } from '../engine';
+import type { DQNHighScore, HighScore } from '../progression';
+import {
+  DEFAULT_SPEED,
+  DEFAULT_UPGRADE_CONFIG,
+  INIT_CURRENCY,
+  type UpgradeConfig,
+} from '../progression';
 import { DQN_MODEL_LIMIT } from './constants';
 
 /** A custom map slot or a model slot may be empty; an empty slot is null (also when stored). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_AI_CONFIG, makeAIConfig } from '../ai/config';
-import { DEFAULT_UPGRADE_CONFIG } from '../progression/upgrades';
+import { DEFAULT_AI_CONFIG, makeAIConfig } from '../ai';
+import { DEFAULT_UPGRADE_CONFIG } from '../progression';
 import { makeEmptyGameState } from './gameState';
 import { SAVE_VERSION } from './migrations';
 import { readSavedGame, StoredStateError } from './storage';

@@ -4,10 +4,15 @@
 // stops before anything can overwrite it.
 
 import * as v from 'valibot';
-import { type AIConfig, DEFAULT_AI_CONFIG, type DQNModel } from '../ai/config';
-import { AI_LIST, type AIId, DEFAULT_AI } from '../ai/ids';
-import type { Point } from '../engine/board';
-import type { CustomMap } from '../engine/mapgen';
+import {
+  AI_LIST,
+  type AIConfig,
+  type AIId,
+  DEFAULT_AI,
+  DEFAULT_AI_CONFIG,
+  type DQNModel,
+} from '../ai';
+import type { CustomMap, Point } from '../engine';
 import {
   finiteNumber,
   fromOtherCase,
@@ -20,8 +25,8 @@ import {
   slotsOf,
   text,
   UNREADABLE,
-} from '../platform/storedValues';
-import type { DQNHighScore } from '../progression/highScores';
+} from '../platform';
+import type { DQNHighScore } from '../progression';
 import {
   COLOR_SCHEME_KEY_LIST,
   DEFAULT_UPGRADE_CONFIG,
@@ -29,7 +34,7 @@ import {
   OptionState,
   UPGRADE_KEY_LIST,
   type UpgradeConfig,
-} from '../progression/upgrades';
+} from '../progression';
 import {
   emptyStoredState,
   GAME_STATE_FIELDS,

@@ -12,6 +12,7 @@ export * from './models';
 export * from './play';
 export * from './purchases';
 export * from './queries';
+export * from './react';
 export * from './rewards';
 export * from './runController';
 export * from './runPacing';

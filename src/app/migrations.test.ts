@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { DEFAULT_AI_CONFIG } from '../ai/config';
-import { getModelSlotKeys } from '../ai/dqn/modelKeys';
-import { CellType } from '../engine/board';
-import { ModelStore, type ModelStorePersistence } from '../platform/modelStore';
-import { createMemoryStateStore, type StateStore } from '../platform/stateStore';
-import { DEFAULT_UPGRADE_CONFIG } from '../progression/upgrades';
+import { DEFAULT_AI_CONFIG } from '../ai';
+import { getModelSlotKeys } from '../ai/dqn';
+import { CellType } from '../engine';
+import {
+  createMemoryStateStore,
+  ModelStore,
+  type ModelStorePersistence,
+  type StateStore,
+} from '../platform';
+import { DEFAULT_UPGRADE_CONFIG } from '../progression';
 import {
   MODEL_MIGRATION_MARKER_KEY,
   migrateModal,

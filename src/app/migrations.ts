@@ -10,18 +10,16 @@
 // The model move changes the two stores instead; the model store keeps the marker that says it
 // was done, as older builds expect.
 
-import { DEFAULT_AI_CONFIG } from '../ai/config';
-import { getModelSlotKeys } from '../ai/dqn/modelKeys';
-import { CellType } from '../engine/board';
-import type { ModelStoreValue } from '../platform/modelStore';
-import type { StateStore } from '../platform/stateStore';
-import { isPlainRecord, type Note } from '../platform/storedValues';
+import { DEFAULT_AI_CONFIG, getModelSlotKeys } from '../ai';
+import { CellType } from '../engine';
+import type { ModelStoreValue, StateStore } from '../platform';
+import { isPlainRecord, type Note } from '../platform';
 import {
+  DEFAULT_UPGRADE_CONFIG,
   type HighScoreTables,
   removeTooHighScores,
   widenOldHighScores,
-} from '../progression/highScores';
-import { DEFAULT_UPGRADE_CONFIG } from '../progression/upgrades';
+} from '../progression';
 import { hrNow } from './timing';
 
 export type StoredRecord = Readonly<Record<string, unknown>>;

@@ -2,7 +2,7 @@
 // and creating a model in a slot. The network module is imported on first use, so that the
 // screens do not carry the library (start-up has usually loaded it already).
 
-import type { AIConfig, DQNModel } from '../ai/config';
+import type { AIConfig, DQNModel } from '../ai';
 
 /** Resolves once the load has ended, successfully or not. */
 export async function loadModelForGame(slot: number, model: DQNModel): Promise<void> {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_AI_CONFIG, type DQNModel } from '../ai/config';
-import type { AIId } from '../ai/ids';
-import { makeGameConfig } from '../engine/config';
-import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../progression/upgrades';
+import type { AIId } from '../ai';
+import { DEFAULT_AI_CONFIG, type DQNModel } from '../ai';
+import { makeGameConfig } from '../engine';
+import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../progression';
 import { type GameState, makeEmptyGameState } from './gameState';
 import { decidePlay, offersMultiRun } from './play';
 

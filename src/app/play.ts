@@ -2,11 +2,17 @@
 // load before a DQN game, the choice between one game and a multi-run, the start itself, what a
 // Game screen fixes when it opens, and what a finished game hands to the state.
 
-import type { DQNModel } from '../ai/config';
-import { AI_MAP, isManualAI, isTrainableDQN } from '../ai/registry';
-import type { GameConfig } from '../engine/config';
-import { type DQNModelFigures, type HighScore, HSAIIndex } from '../progression/highScores';
-import { MULTI_RUN_KEY, ROBOT_LOG_KEY, TEXT_MODE_KEY } from '../progression/upgrades';
+import type { DQNModel } from '../ai';
+import { AI_MAP, isManualAI, isTrainableDQN } from '../ai';
+import type { GameConfig } from '../engine';
+import {
+  type DQNModelFigures,
+  type HighScore,
+  HSAIIndex,
+  MULTI_RUN_KEY,
+  ROBOT_LOG_KEY,
+  TEXT_MODE_KEY,
+} from '../progression';
 import type { Dispatch, FinishedGame } from './commands';
 import type { GameState } from './gameState';
 import { loadModelForGame } from './models';

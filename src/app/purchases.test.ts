@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HighScore } from '../progression/highScores';
+import type { HighScore } from '../progression';
 import {
   DEFAULT_UPGRADE_CONFIG,
   OptionState,
   type UpgradeConfig,
   type UpgradeKey,
-} from '../progression/upgrades';
+} from '../progression';
 import { applyUpgradeTap, getUnlockOutcome, upgradeTap } from './purchases';
 
 const { DISABLED, ENABLED } = OptionState;

@@ -2,15 +2,16 @@
 // (prerequisites, then the price) and a tap on an upgrade (kept in use, switched, bought, or the
 // message that says why not). What is bought or switched goes through the app commands.
 
-import type { AIId } from '../ai/ids';
-import { AI_MAP } from '../ai/registry';
-import { checkUpgradeUnlock, type UnlockContext } from '../progression/unlock';
+import type { AIId } from '../ai';
+import { AI_MAP } from '../ai';
 import {
+  checkUpgradeUnlock,
   getUpgrade,
   OptionState,
   requirementTitle,
+  type UnlockContext,
   type UpgradeKey,
-} from '../progression/upgrades';
+} from '../progression';
 import type { Dispatch } from './commands';
 
 /** The modal a refused purchase opens: a requirement message, or the chips it lacks. */

@@ -1,10 +1,9 @@
 // What the app reads off a state: the next game's configuration, the flags, the bought upgrades
 // in use and the registry entry of an algorithm. A screen asks these of the state it was handed.
 
-import { type AIEntry, getAIEntry } from '../ai/registry';
-import { type GameConfig, makeGameConfig } from '../engine/config';
-import { isCustom, selectGameConfig } from '../progression/gameConfig';
-import { OptionState, type UpgradeKey } from '../progression/upgrades';
+import { type AIEntry, getAIEntry } from '../ai';
+import { type GameConfig, makeGameConfig } from '../engine';
+import { isCustom, OptionState, selectGameConfig, type UpgradeKey } from '../progression';
 import { DEMO } from './constants';
 import { getFlag } from './flags';
 import type { GameState } from './gameState';

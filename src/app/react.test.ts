@@ -2,8 +2,7 @@
 import { act, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRecordingAnalytics } from '../platform/analytics';
-import { createMemoryStateStore } from '../platform/stateStore';
+import { createMemoryStateStore, createRecordingAnalytics } from '../platform';
 import { makeEmptyGameState } from './gameState';
 import { AppStoreProvider, useAppState, useGlobalContext } from './react';
 import { type AppStore, createAppStore } from './store';

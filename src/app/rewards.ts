@@ -1,8 +1,8 @@
 // The app's side of the reward flows (compensation code, community chat): the flags through the
 // latest state and its commands, the chips through the wallet.
 
-import type { RewardActions } from '../online/rewards';
-import { addBits } from '../progression/wallet';
+import type { RewardActions } from '../online';
+import { addBits } from '../progression';
 import type { Dispatch } from './commands';
 import type { GameState } from './gameState';
 import { hasFlag } from './queries';

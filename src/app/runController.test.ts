@@ -1,24 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import type { DQNModel } from '../ai/config';
-import type { AIId } from '../ai/ids';
-import { AI_MAP, type AIEntry, type TrainingAgent } from '../ai/registry';
-import { Move } from '../engine/board';
-import { type GameConfig, makeGameConfig } from '../engine/config';
-import { Game } from '../engine/game';
-import { restartCurrentGame, startNewGame } from '../engine/mapgen';
-import { loadTextBoard } from '../engine/textBoard';
-import { createRecordingAnalytics, type RecordingAnalytics } from '../platform/analytics';
-import { now, resetClock, setClock } from '../platform/clock';
-import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
+import type { AIId, DQNModel } from '../ai';
+import { AI_MAP, type AIEntry, type TrainingAgent } from '../ai';
+import {
+  Game,
+  type GameConfig,
+  loadTextBoard,
+  Move,
+  makeGameConfig,
+  restartCurrentGame,
+  startNewGame,
+} from '../engine';
 import {
   createMemoryStateStore,
+  createRecordingAnalytics,
+  now,
+  type RecordingAnalytics,
+  resetClock,
+  resetRandomSource,
   resetStateStore,
   type StateStore,
+  seededRandom,
+  setClock,
+  setRandomSource,
   setStateStore,
-} from '../platform/stateStore';
-import { cancelAchievementUpdates } from '../progression/achievements';
-import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../progression/upgrades';
-import { getBits, setBits } from '../progression/wallet';
+} from '../platform';
+import {
+  cancelAchievementUpdates,
+  DEFAULT_UPGRADE_CONFIG,
+  getBits,
+  OptionState,
+  setBits,
+} from '../progression';
 import { type GameState, makeEmptyGameState } from './gameState';
 import {
   CONFIRM_END_MODAL,
@@ -33,7 +45,7 @@ import { GAME_STORAGE_KEY, whenStateWritten } from './storage';
 import { type AppStore, createAppStore } from './store';
 
 vi.mock('../engine/mapgen', async (original) => {
-  const mapgen = await original<typeof import('../engine/mapgen')>();
+  const mapgen = await original<typeof import('../engine')>();
   return {
     ...mapgen,
     startNewGame: vi.fn(mapgen.startNewGame),

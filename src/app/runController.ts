@@ -4,10 +4,14 @@
 // (runStep.ts) plays each move, and the run port (runPort.ts) is all it sees of the app. It
 // draws nothing; the Game screen owns one.
 
-import { AI_MAP, getAIEntry, isManualAI, type TrainingAgent } from '../ai/registry';
-import type { Move } from '../engine/board';
-import { type Game, game as sharedGame } from '../engine/game';
-import { restartCurrentGame, startNewGame as startNewMap } from '../engine/mapgen';
+import { AI_MAP, getAIEntry, isManualAI, type TrainingAgent } from '../ai';
+import type { Move } from '../engine';
+import {
+  type Game,
+  restartCurrentGame,
+  game as sharedGame,
+  startNewGame as startNewMap,
+} from '../engine';
 import { createPacing, defaultScheduler, type Scheduler } from './runPacing';
 import type { RunPort } from './runPort';
 import { createRunStep } from './runStep';

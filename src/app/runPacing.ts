@@ -3,8 +3,8 @@
 // manual play (one move per arrow press). Each waiting step is the only one: a step schedules
 // exactly one successor, so steps never overlap.
 
-import type { Move } from '../engine/board';
-import { now } from '../platform/clock';
+import type { Move } from '../engine';
+import { now } from '../platform';
 import type { RunStep } from './runStep';
 import type { TimingProbe } from './timing';
 

@@ -2,10 +2,9 @@
 // that builds both from the app store. The controller reads through it at every step, so it
 // always acts on the current values.
 
-import type { AIConfig } from '../ai/config';
-import type { HighScore } from '../progression/highScores';
-import { MULTI_RUN_KEY, OptionState, TEXT_MODE_KEY } from '../progression/upgrades';
-import { addBits } from '../progression/wallet';
+import type { AIConfig } from '../ai';
+import type { HighScore } from '../progression';
+import { addBits, MULTI_RUN_KEY, OptionState, TEXT_MODE_KEY } from '../progression';
 import { finishedGame } from './play';
 import type { AppStore } from './store';
 

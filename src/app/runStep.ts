@@ -3,15 +3,21 @@
 // every SAVE_MODEL_PER_FRAMES frames), the move, the chips handed to the app, the refill, and
 // the record of a finished game.
 
-import { askAlgorithm } from '../ai/play';
-import { getAIEntry, type TrainingAgent } from '../ai/registry';
-import { getAIConfigSnapshot } from '../ai/snapshot';
-import type { Move } from '../engine/board';
-import type { Game } from '../engine/game';
-import { refill, restartCurrentGame, startNewGame } from '../engine/mapgen';
-import { type Decide, nextPlan, playFirstMove, playMove, playStep } from '../engine/step';
-import { getEndGameSummary, setPath } from '../engine/texts';
-import type { HighScore } from '../progression/highScores';
+import { askAlgorithm, getAIConfigSnapshot, getAIEntry, type TrainingAgent } from '../ai';
+import type { Game, Move } from '../engine';
+import {
+  type Decide,
+  getEndGameSummary,
+  nextPlan,
+  playFirstMove,
+  playMove,
+  playStep,
+  refill,
+  restartCurrentGame,
+  setPath,
+  startNewGame,
+} from '../engine';
+import type { HighScore } from '../progression';
 import type { RunPort } from './runPort';
 import type { TimingProbe } from './timing';
 

@@ -2,14 +2,21 @@
 
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_AI_CONFIG } from '../ai/config';
-import { AI_LIST } from '../ai/ids';
-import { createRecordingAnalytics } from '../platform/analytics';
-import { ModelStore } from '../platform/modelStore';
-import { createMemoryStateStore, resetStateStore, setStateStore } from '../platform/stateStore';
-import { cancelAchievementUpdates } from '../progression/achievements';
-import { OptionState, UPGRADE_KEY_LIST } from '../progression/upgrades';
-import { getBits, setBits } from '../progression/wallet';
+import { AI_LIST, DEFAULT_AI_CONFIG } from '../ai';
+import {
+  createMemoryStateStore,
+  createRecordingAnalytics,
+  ModelStore,
+  resetStateStore,
+  setStateStore,
+} from '../platform';
+import {
+  cancelAchievementUpdates,
+  getBits,
+  OptionState,
+  setBits,
+  UPGRADE_KEY_LIST,
+} from '../progression';
 import type { GameState } from './gameState';
 import { SAVE_VERSION } from './migrations';
 import { startApp } from './startup';

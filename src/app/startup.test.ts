@@ -1,21 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_AI_CONFIG } from '../ai/config';
-import { getModelSlotKeys } from '../ai/dqn/modelKeys';
-import { AI_MAP } from '../ai/registry';
-import { CellType } from '../engine/board';
-import type { DatabaseClient } from '../online/databaseClient';
-import { createRecordingAnalytics, type RecordingAnalytics } from '../platform/analytics';
-import { resetClock, setClock } from '../platform/clock';
-import { ModelStore } from '../platform/modelStore';
+import { AI_MAP, DEFAULT_AI_CONFIG } from '../ai';
+import { getModelSlotKeys } from '../ai/dqn';
+import { CellType } from '../engine';
+import type { DatabaseClient } from '../online';
 import {
   createMemoryStateStore,
+  createRecordingAnalytics,
+  ModelStore,
+  type RecordingAnalytics,
+  resetClock,
   resetStateStore,
   type StateStore,
+  setClock,
   setStateStore,
-} from '../platform/stateStore';
-import { ACHIEVEMENT_STORAGE_KEY, cancelAchievementUpdates } from '../progression/achievements';
-import { DEFAULT_UPGRADE_CONFIG } from '../progression/upgrades';
-import { getBits, setBits } from '../progression/wallet';
+} from '../platform';
+import {
+  ACHIEVEMENT_STORAGE_KEY,
+  cancelAchievementUpdates,
+  DEFAULT_UPGRADE_CONFIG,
+  getBits,
+  setBits,
+} from '../progression';
 import { MODEL_MIGRATION_MARKER_KEY, SAVE_VERSION } from './migrations';
 import { type StartupServices, startApp } from './startup';
 import { GAME_STORAGE_KEY, whenStateWritten } from './storage';

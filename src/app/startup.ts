@@ -3,14 +3,17 @@
 // sequence. A failed step stops it before the app is ready; nothing has been written by then,
 // so the stored record stays exactly as it was.
 
-import { type DatabaseClient, makeDatabaseClient } from '../online/databaseClient';
-import { loadCompensationCode } from '../online/rewards';
-import { startCrashReporter } from '../platform/crashReporter';
-import { hydrateModelStore, modelStore } from '../platform/modelStore';
-import { getSecureRandomBytes } from '../platform/secureRandom';
-import { settings } from '../platform/settings';
-import { getStateStore, type StateStore } from '../platform/stateStore';
-import { cancelAchievementUpdates, debouncedUpdateAchievements } from '../progression/achievements';
+import { type DatabaseClient, loadCompensationCode, makeDatabaseClient } from '../online';
+import {
+  getSecureRandomBytes,
+  getStateStore,
+  hydrateModelStore,
+  modelStore,
+  type StateStore,
+  settings,
+  startCrashReporter,
+} from '../platform';
+import { cancelAchievementUpdates, debouncedUpdateAchievements } from '../progression';
 import { CLEAR, CRASH_REPORT_DEBUG } from './constants';
 import { type GameState, makeEmptyGameState } from './gameState';
 import { type MigrationModelStore, migrateModal } from './migrations';

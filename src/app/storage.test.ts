@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { createMemoryStateStore, type StateStore } from '../platform/stateStore';
-import { getBits, setBits } from '../progression/wallet';
+import { createMemoryStateStore, type StateStore } from '../platform';
+import { getBits, setBits } from '../progression';
 import { GAME_STATE_FIELDS, type GameState, makeEmptyGameState } from './gameState';
 import { SAVE_VERSION, SAVE_VERSION_FIELD } from './migrations';
 import {

@@ -2,10 +2,15 @@
 // one key of the state store. Reading runs the record through the migrations and the schema;
 // writes land in the order they were issued, so the store always holds the latest state written.
 
-import { getStateStore, type StateStore } from '../platform/stateStore';
-import { finiteNumber, type Note, show, UNREADABLE } from '../platform/storedValues';
-import { ACHIEVEMENT_STORAGE_KEY } from '../progression/achievements';
-import { getBits, setBits } from '../progression/wallet';
+import {
+  finiteNumber,
+  getStateStore,
+  type Note,
+  type StateStore,
+  show,
+  UNREADABLE,
+} from '../platform';
+import { ACHIEVEMENT_STORAGE_KEY, getBits, setBits } from '../progression';
 import { DQN_MODEL_LIMIT } from './constants';
 import type { GameState } from './gameState';
 import { readStoredFields, StoredStateError } from './gameStateSchema';

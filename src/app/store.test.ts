@@ -1,22 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import type { DQNModel } from '../ai/config';
-import type { AIId } from '../ai/ids';
-import { AI_MAP } from '../ai/registry';
-import { createRecordingAnalytics, type RecordingAnalytics } from '../platform/analytics';
-import { resetClock, setClock } from '../platform/clock';
+import type { AIId, DQNModel } from '../ai';
+import { AI_MAP } from '../ai';
 import {
   createMemoryStateStore,
+  createRecordingAnalytics,
+  type RecordingAnalytics,
+  resetClock,
   resetStateStore,
   type StateStore,
+  setClock,
   setStateStore,
-} from '../platform/stateStore';
+} from '../platform';
 import {
   ACHIEVEMENT_STORAGE_KEY,
   type Achievement,
   cancelAchievementUpdates,
-} from '../progression/achievements';
-import { DEFAULT_UPGRADE_CONFIG, OptionState, type UpgradeKey } from '../progression/upgrades';
-import { getBits, setBits } from '../progression/wallet';
+  DEFAULT_UPGRADE_CONFIG,
+  getBits,
+  OptionState,
+  setBits,
+  type UpgradeKey,
+} from '../progression';
 import { FLAG_HELP_SHOWN, FLAG_OPENED } from './flags';
 import { emptyGameState, GAME_STATE_FIELDS, type GameState, makeEmptyGameState } from './gameState';
 import { finishedGame } from './play';

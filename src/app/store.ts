@@ -4,12 +4,17 @@
 // `dispatch`, which runs the app commands (commands.ts); the stored record follows every change.
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { type Game, game as sharedGame } from '../engine/game';
-import type { DatabaseClient } from '../online/databaseClient';
-import { type Analytics, quietAnalytics } from '../platform/analytics';
-import { type RequestReview, requestStoreReview } from '../platform/review';
-import { getStateStore, type StateStore } from '../platform/stateStore';
-import { debounce } from '../progression/debounce';
+import { type Game, game as sharedGame } from '../engine';
+import type { DatabaseClient } from '../online';
+import {
+  type Analytics,
+  getStateStore,
+  quietAnalytics,
+  type RequestReview,
+  requestStoreReview,
+  type StateStore,
+} from '../platform';
+import { debounce } from '../progression';
 import { getAnalytics, sendReports } from './analytics';
 import { COMMANDS, type Command, type CommandEnv, type Dispatch } from './commands';
 import { deepFreeze, GAME_STATE_FIELDS, type GameState, makeEmptyGameState } from './gameState';

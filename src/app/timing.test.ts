@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetClock, setClock } from '../platform/clock';
+import { resetClock, setClock } from '../platform';
 import { DEBUG_PERFORMANCE } from './constants';
 import { timer } from './timing';
 

@@ -1,7 +1,7 @@
 // Named timing probes for the run controller. They measure with the high-resolution clock and
 // write "[time] name 1.23 ms"; unless switched on they do nothing at all.
 
-import { now } from '../platform/clock';
+import { now } from '../platform';
 import { DEBUG_PERFORMANCE } from './constants';
 
 export type HighResolutionClock = () => number;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetClock, setClock } from '../platform/clock';
-import { resetRandomSource, setRandomSource } from '../platform/random';
+import { resetClock, resetRandomSource, setClock, setRandomSource } from '../platform';
 import {
   average,
   capitalizeFirstLetter,

@@ -1,8 +1,7 @@
 // Text formatting and small utilities whose exact output shows on screens, in logs and in
 // stored records.
 
-import { now } from '../platform/clock';
-import { random } from '../platform/random';
+import { now, random } from '../platform';
 
 const NUMBER_BANDS: readonly [number, string][] = [
   [1e12, 'T'],

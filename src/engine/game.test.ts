@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetClock, setClock } from '../platform/clock';
-import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
+import {
+  resetClock,
+  resetRandomSource,
+  seededRandom,
+  setClock,
+  setRandomSource,
+} from '../platform';
 import { CellType, Move } from './board';
 import { makeGameConfig } from './config';
 import { Game, getBoardGeneration } from './game';

@@ -1,8 +1,7 @@
 // The simulation of one map: board, robot, power, score, the move rule and the records read
 // from a game. How a board is filled lives in mapgen.ts, the texts read from it in texts.ts.
 
-import { now } from '../platform/clock';
-import { gameStream, type RandomSource, random } from '../platform/random';
+import { gameStream, now, type RandomSource, random } from '../platform';
 import {
   _ALL_MOVES,
   CellType,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
+import { resetRandomSource, seededRandom, setRandomSource } from '../platform';
 import { CellType, Move } from './board';
 import { type GameConfig, makeGameConfig } from './config';
 import { Game } from './game';

@@ -2,7 +2,7 @@
 // with the battery spacing rule, the refill after a move (one rule for the game, its copies and
 // the simulations), and the structure measures the editor's rules use.
 
-import { newGameSeed, random } from '../platform/random';
+import { newGameSeed, random } from '../platform';
 import {
   ALL_MOVES,
   CellType,

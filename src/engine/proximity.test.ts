@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../platform/random';
+import { seededRandom } from '../platform';
 import { CellType, distanceToProximityMapping } from './board';
 import { makeGameConfig } from './config';
 import { Game } from './game';

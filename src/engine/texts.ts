@@ -1,7 +1,7 @@
 // The texts read from a game: the one-line status, the end-of-game summary, and the lines the
 // algorithms and map set-up write into its log. A copy writes no log lines.
 
-import { now } from '../platform/clock';
+import { now } from '../platform';
 import {
   type CellType,
   CellTypeDisplayNameMapping,

@@ -1,7 +1,7 @@
 // The per-install credential that owns the player's user name on the game's database. It is
 // made once, kept in the state store under its own key, and never shown or logged.
 
-import type { StateStore } from '../platform/stateStore';
+import type { StateStore } from '../platform';
 
 /** The part of the state store the credential needs. */
 export type CredentialStore = Pick<StateStore, 'getItem' | 'setItem'>;

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createMemoryStateStore } from '../platform/stateStore';
+import { createMemoryStateStore } from '../platform';
 import { INSTALL_CREDENTIAL_KEY } from './credential';
 import {
   createRestDatabaseClient,

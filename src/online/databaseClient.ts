@@ -3,11 +3,7 @@
 // realtime database's REST protocol, so it works against the game's own server and a hosted
 // database alike.
 
-import {
-  type DatabaseCredentialMode,
-  resolveSettingUrl,
-  type Settings,
-} from '../platform/settings';
+import { type DatabaseCredentialMode, resolveSettingUrl, type Settings } from '../platform';
 import { type CredentialStore, installCredential } from './credential';
 
 export type DatabasePrimitive = string | number | boolean | null;

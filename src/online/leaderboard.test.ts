@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDatabaseStore } from '../../server/database/store';
-import { openStorage } from '../../server/storage';
-import { resetClock, setClock } from '../platform/clock';
-import type { HighScore } from '../progression/highScores';
+import { createDatabaseStore, openStorage } from '../../server';
+import { resetClock, setClock } from '../platform';
+import type { HighScore } from '../progression';
 import {
   checkUserName,
   cleanUserName,

@@ -1,7 +1,7 @@
 // The global leaderboard: four boards of the realtime database keyed by user name, what one
 // entry holds, the five views with their queries, and the rules for a user name.
 
-import { now } from '../platform/clock';
+import { now } from '../platform';
 import {
   type DQNHighScore,
   HIGH_SCORE_TYPE,
@@ -14,7 +14,7 @@ import {
   HSMoveCountIndex,
   HSScoreIndex,
   HSTimestampIndex,
-} from '../progression/highScores';
+} from '../progression';
 import type { DatabaseClient } from './databaseClient';
 
 export const BOARD_PATHS: Readonly<Record<HighScoreType, string>> = {

@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { runAdmin } from '../../server/admin';
-import { createDatabaseStore } from '../../server/database/store';
-import { openStorage } from '../../server/storage';
-import { resetClock, setClock } from '../platform/clock';
+import { createDatabaseStore, openStorage, runAdmin } from '../../server';
+import { resetClock, setClock } from '../platform';
 import {
   claimDiscordReward,
   FLAG_COMPENSATION_1,

@@ -3,10 +3,9 @@
 // reward for opening the community chat. Each function gets the app actions and the modal
 // opener it needs from its caller.
 
-import { formatNumber } from '../engine/format';
-import { now } from '../platform/clock';
-import { settings } from '../platform/settings';
-import { CHIPS_TO_ADD_COMPENSATION_1, DISCORD_REWARD_CHIPS } from '../progression/gameConfig';
+import { formatNumber } from '../engine';
+import { now, settings } from '../platform';
+import { CHIPS_TO_ADD_COMPENSATION_1, DISCORD_REWARD_CHIPS } from '../progression';
 import type { DatabaseClient } from './databaseClient';
 import { dbKeyReplaceRegex } from './leaderboard';
 

@@ -2,7 +2,7 @@
 // (each with its own state store, so its own credential).
 
 import { startTestServer, type TestServer } from '../../server/testServer';
-import { createMemoryStateStore, type StateStore } from '../platform/stateStore';
+import { createMemoryStateStore, type StateStore } from '../platform';
 import { installCredential } from './credential';
 import { createRestDatabaseClient, type DatabaseClient } from './databaseClient';
 

@@ -7,7 +7,7 @@ import {
   HIGH_SCORE_TYPE,
   type HighScore,
   type HighScoreType,
-} from '../progression/highScores';
+} from '../progression';
 import { type DatabaseClient, DatabaseError } from './databaseClient';
 import {
   checkUserName,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseUsageBody } from '../../server/analytics/events';
+import { parseUsageBody } from '../../server';
 import {
   ANALYTICS_BATCH_DELAY_MS,
   type Analytics,

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { getTimeString } from '../engine/format';
-import { resetClock, setClock } from '../platform/clock';
+import { getTimeString } from '../engine';
 import {
   createMemoryStateStore,
+  resetClock,
   resetStateStore,
   type StateStore,
+  setClock,
   setStateStore,
-} from '../platform/stateStore';
+} from '../platform';
 import {
   ACHIEVEMENT_LIST,
   ACHIEVEMENT_STORAGE_KEY,

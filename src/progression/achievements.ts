@@ -3,19 +3,19 @@
 // evaluation and the write are debounced.
 
 import * as v from 'valibot';
-import { getTimeString } from '../engine/format';
-import { now } from '../platform/clock';
-import { getStateStore } from '../platform/stateStore';
+import { getTimeString } from '../engine';
 import {
   finiteNumber,
   fromBooleanText,
+  getStateStore,
   listOf,
   type Note,
+  now,
   objectOf,
   scalar,
   show,
   UNREADABLE,
-} from '../platform/storedValues';
+} from '../platform';
 import { debounce } from './debounce';
 import { getScore } from './highScores';
 import { OptionState, UPGRADE_MAP, type UpgradeConfig, type UpgradeKey } from './upgrades';

@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_GAME_CONFIG, type GameConfig } from '../engine/config';
-import { Game } from '../engine/game';
-import { generateWallPoints, startNewGame } from '../engine/mapgen';
-import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
+import {
+  DEFAULT_GAME_CONFIG,
+  Game,
+  type GameConfig,
+  generateWallPoints,
+  startNewGame,
+} from '../engine';
+import { resetRandomSource, seededRandom, setRandomSource } from '../platform';
 import {
   type CustomMapSlot,
   DISCORD_REWARD_CHIPS,

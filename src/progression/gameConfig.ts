@@ -1,9 +1,8 @@
 // The configuration of the next game, put together from the bought upgrades and the chosen map
 // layout, and the chip amounts and multi-run counts other parts of the game hand out.
 
-import { CellType } from '../engine/board';
-import { type GameConfig, makeGameConfig } from '../engine/config';
-import type { CustomMap } from '../engine/mapgen';
+import type { CustomMap } from '../engine';
+import { CellType, type GameConfig, makeGameConfig } from '../engine';
 import {
   getBatteryCapacity,
   getBoardSize,

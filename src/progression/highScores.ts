@@ -1,7 +1,7 @@
 // The local best-ten tables: the record of a finished game, how it enters the tables, and the
 // start-up repair of tables written by older versions.
 
-import type { AIId } from '../ai/ids';
+import type { AIId } from '../ai';
 
 /** A game record: a list of texts at fixed positions. */
 export type HighScore = string[];

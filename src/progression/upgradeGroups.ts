@@ -1,7 +1,7 @@
 // How the catalogue is shown: the groups with their keys and help texts, the two pages of the
 // Upgrade screen, and which groups a key hides while it is in use.
 
-import { DEFAULT_GAME_CONFIG } from '../engine/config';
+import { DEFAULT_GAME_CONFIG } from '../engine';
 import { AD_MULTI_RUN_COUNT, BONUS_MULTI_RUN_COUNT, DEFAULT_MULTI_RUN_COUNT } from './gameConfig';
 import {
   BATTERY_CAP_UPGRADE_KEY_LIST,

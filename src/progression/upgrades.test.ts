@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CellType } from '../engine/board';
-import { BOARD_SIZES } from '../engine/config';
+import { BOARD_SIZES, CellType } from '../engine';
 import { checkUpgradeUnlock } from './unlock';
 import {
   getHiddenUpgradeGroups,

@@ -2,7 +2,6 @@
 // prices and requirements, and the pure lookups that turn a player's upgrade states into
 // effect values. One table, `UPGRADE_MAP`, drives all of it.
 
-import { CellType } from '../engine/board';
 import {
   BATTERY_CAP_1,
   BATTERY_CAP_2,
@@ -10,10 +9,11 @@ import {
   BATTERY_CAP_4,
   BATTERY_CAP_5,
   BOARD_SIZES,
+  CellType,
   DEFAULT_BOARD_SIZE,
+  getMapSizeValues,
   type MapType,
-} from '../engine/config';
-import { getMapSizeValues } from '../engine/mapSizes';
+} from '../engine';
 
 export {
   BATTERY_CAP_1,
@@ -25,7 +25,7 @@ export {
   DEFAULT_BOARD_SIZE,
   DEFAULT_CHIP_SCORE,
   DEFAULT_MOVE_SCORE,
-} from '../engine/config';
+} from '../engine';
 
 export const OptionState = {
   LOCKED: 'locked',

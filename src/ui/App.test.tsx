@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StartupServices } from '../app/startup';
-import { GAME_STORAGE_KEY, whenStateWritten } from '../app/storage';
-import { type AppStore, createAppStore } from '../app/store';
-import { createRecordingAnalytics, type RecordingAnalytics } from '../platform/analytics';
-import { ModelStore } from '../platform/modelStore';
+import type { StartupServices } from '../app';
+import { type AppStore, createAppStore, GAME_STORAGE_KEY, whenStateWritten } from '../app';
 import {
   createMemoryStateStore,
+  createRecordingAnalytics,
+  ModelStore,
+  type RecordingAnalytics,
   resetStateStore,
   type StateStore,
   setStateStore,
-} from '../platform/stateStore';
-import { cancelAchievementUpdates } from '../progression/achievements';
+} from '../platform';
+import { cancelAchievementUpdates } from '../progression';
 import { App, describeStartupFailure, RETRY_TEXT, STARTUP_FAILED_TITLE } from './App';
 import { Button, type ScreenComponents, useNavigation } from './shell';
 

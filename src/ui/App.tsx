@@ -4,13 +4,15 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   type AppStore,
+  AppStoreProvider,
   getAppStore,
   type StartupFailure,
   type StartupServices,
   screenViewReporter,
   startApp,
+  useAppState,
+  useGlobalContext,
 } from '../app';
-import { AppStoreProvider, useAppState, useGlobalContext } from '../app/react';
 import './modals';
 import { SCREENS } from './screens';
 import {

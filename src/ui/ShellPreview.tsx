@@ -3,7 +3,7 @@
 // ?preview=shell; it has no app state.
 
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import { capitalizeFirstLetter } from '../engine/format';
+import { capitalizeFirstLetter } from '../engine';
 import {
   BlankSpacer,
   Button,

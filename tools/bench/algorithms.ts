@@ -2,14 +2,17 @@
 // settings, and decisions per second of the others at their largest, on 20 random 8×8 maps
 // with full power.
 
-import { type AIConfig, makeAIConfig } from '../../src/ai/config';
-import { selectMove } from '../../src/ai/monteCarlo';
-import { algorithmAnswer } from '../../src/ai/play';
-import { AI_MAP, type AIId } from '../../src/ai/registry';
+import {
+  AI_MAP,
+  type AIConfig,
+  type AIId,
+  algorithmAnswer,
+  makeAIConfig,
+  selectMove,
+} from '../../src/ai';
 import { referenceMCEval, referencePMGS } from '../../src/ai/testing/reference';
-import { Game } from '../../src/engine/game';
-import { startNewGame } from '../../src/engine/mapgen';
-import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
+import { Game, startNewGame } from '../../src/engine';
+import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform';
 import { randomGameConfig } from '../lib/gameConfig';
 import { medianMs } from '../lib/measure';
 import type { Measure, RatioTarget } from './figures';

@@ -5,19 +5,15 @@
 // Then where the time of a wasm frame goes.
 
 import { performance } from 'node:perf_hooks';
-import { type AIConfig, makeAIConfig } from '../../src/ai/config';
-import { AdamOptimizer } from '../../src/ai/dqn/adam';
-import { GameAgent } from '../../src/ai/dqn/agent';
-import { WasmQNetwork } from '../../src/ai/dqn/wasmQNetwork';
-import { Game } from '../../src/engine/game';
-import { startNewGame } from '../../src/engine/mapgen';
-import { ModelStore } from '../../src/platform/modelStore';
+import { type AIConfig, makeAIConfig } from '../../src/ai';
+import { AdamOptimizer, GameAgent, WasmQNetwork } from '../../src/ai/dqn';
+import { Game, startNewGame } from '../../src/engine';
+import { ModelStore, resetRandomSource, seededRandom, setRandomSource } from '../../src/platform';
 import {
   initNeuralNetworkBackend,
   type NeuralNetworkBackend,
   switchNeuralNetworkBackend,
 } from '../../src/platform/nn';
-import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
 import { randomGameConfig } from '../lib/gameConfig';
 import { ratePerSecond } from '../lib/measure';
 import type { Measure } from './figures';

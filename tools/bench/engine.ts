@@ -1,9 +1,7 @@
 // Engine speed: clones, and simulated moves of the Monte Carlo inner loop.
 
-import { ALL_MOVES, type Move } from '../../src/engine/board';
-import { Game } from '../../src/engine/game';
-import { refill, startNewGame } from '../../src/engine/mapgen';
-import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
+import { ALL_MOVES, Game, type Move, refill, startNewGame } from '../../src/engine';
+import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform';
 import { randomGameConfig } from '../lib/gameConfig';
 import { ratePerSecond } from '../lib/measure';
 import type { Measure } from './figures';

@@ -1,16 +1,16 @@
 // Game configurations for the headless tools, assembled as the game assembles them from the
 // upgrades: the map size decides cell limits and multipliers, the battery tier the power.
 
-import type { GameConfig } from '../../src/engine/config';
-import type { CustomMap } from '../../src/engine/mapgen';
-import { getCustomGameConfig, getRandomGameConfig } from '../../src/progression/gameConfig';
+import type { CustomMap, GameConfig } from '../../src/engine';
 import {
   BATTERY_CAP_UPGRADE_KEY_LIST,
   DEFAULT_UPGRADE_CONFIG,
+  getCustomGameConfig,
   getNewUpgradeConfig,
+  getRandomGameConfig,
   OptionState,
   type UpgradeConfig,
-} from '../../src/progression/upgrades';
+} from '../../src/progression';
 
 /** The number of battery tiers. */
 export const POWER_TIERS = BATTERY_CAP_UPGRADE_KEY_LIST.length;

@@ -2,10 +2,12 @@
 // refill) repeated until the power is spent, the chips of the moves counted as the wallet's.
 
 import { performance } from 'node:perf_hooks';
-import type { AIConfig } from '../../src/ai/config';
-import type { Game } from '../../src/engine/game';
-import { type Decide, playStep } from '../../src/engine/step';
-import type { MoveSource } from './players';
+import type { AIConfig } from '../../src/ai';
+import type { Game, Move } from '../../src/engine';
+import { type Decide, playStep } from '../../src/engine';
+
+/** The next moves of the game, or none: one move, or a planned path. */
+export type MoveSource = (game: Game, config: AIConfig) => Move[] | undefined;
 
 export interface GameResult {
   score: number;

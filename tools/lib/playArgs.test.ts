@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_AI_CONFIG } from '../../src/ai/config';
-import { CellType, Move, serializeMovePriorityConfig } from '../../src/engine/board';
+import { DEFAULT_AI_CONFIG } from '../../src/ai';
+import { CellType, Move, serializeMovePriorityConfig } from '../../src/engine';
 import { ArgumentError, parsePlayArgs, USAGE } from './playArgs';
 
 const files: Record<string, string> = {

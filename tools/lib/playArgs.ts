@@ -7,23 +7,24 @@ import {
   AI_CONFIG_MAP,
   type AIConfig,
   type AIConfigKey,
+  type AIId,
   isAIConfigKey,
+  isAIId,
   makeAIConfig,
   SELECTOR_TYPE,
-} from '../../src/ai/config';
-import { type AIId, isAIId } from '../../src/ai/registry';
+} from '../../src/ai';
+import type { CustomMap } from '../../src/engine';
 import {
   ALL_MOVES,
+  BOARD_SIZES,
   CellType,
   type Move,
   moveDisplayNameMapping,
   moveShortNameMapping,
   type Point,
+  parseTextBoard,
   serializeMovePriorityConfig,
-} from '../../src/engine/board';
-import { BOARD_SIZES } from '../../src/engine/config';
-import type { CustomMap } from '../../src/engine/mapgen';
-import { parseTextBoard } from '../../src/engine/textBoard';
+} from '../../src/engine';
 import { ArgumentError } from './argumentError';
 import { POWER_TIERS } from './gameConfig';
 import { PLAYERS } from './players';

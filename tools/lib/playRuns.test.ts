@@ -1,7 +1,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { makeAIConfig } from '../../src/ai/config';
-import { random } from '../../src/platform/random';
+import { makeAIConfig } from '../../src/ai';
+import { random } from '../../src/platform';
 import type { PlayPlan } from './playArgs';
 import { formatTable, playRuns } from './playRuns';
 

@@ -1,10 +1,9 @@
 // Runs a play plan: the same maps for every algorithm (game i of each run starts from the same
 // map, seeded from the plan's seed), and one table row per algorithm.
 
-import type { GameConfig } from '../../src/engine/config';
-import { Game } from '../../src/engine/game';
-import { resetWithConfig } from '../../src/engine/mapgen';
-import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform/random';
+import type { GameConfig } from '../../src/engine';
+import { Game, resetWithConfig } from '../../src/engine';
+import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform';
 import { ArgumentError } from './argumentError';
 import { customGameConfig, randomGameConfig } from './gameConfig';
 import { type GameResult, playGame } from './headless';

@@ -2,14 +2,8 @@
 // take options of its own (a model file, say) besides the common ones; its `create` throws an
 // ArgumentError (playArgs.ts) when they are wrong.
 
-import type { AIConfig } from '../../src/ai/config';
-import { askAlgorithm } from '../../src/ai/play';
-import { AI_MAP, type AIId } from '../../src/ai/registry';
-import type { Move } from '../../src/engine/board';
-import type { Game } from '../../src/engine/game';
-
-/** The next moves of the game, or none: one move, or a planned path. */
-export type MoveSource = (game: Game, config: AIConfig) => Move[] | undefined;
+import { AI_MAP, type AIId, askAlgorithm } from '../../src/ai';
+import type { MoveSource } from './headless';
 
 export interface Player {
   /** Options this player takes besides the common ones: name → help text. */

@@ -1,8 +1,7 @@
 import * as tf from '@tensorflow/tfjs';
 import type { BackendWasm } from '@tensorflow/tfjs-backend-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initNeuralNetworkBackend } from '../../platform/nn';
-import { heapMemoryOf } from '../../platform/nn/wasmKernels';
+import { heapMemoryOf, initNeuralNetworkBackend } from '../../platform/nn';
 import { ADAM_BETA1, ADAM_BETA2, ADAM_EPSILON, AdamOptimizer } from './adam';
 
 beforeAll(async () => {

@@ -11,6 +11,7 @@ import type { BackendWasm } from '@tensorflow/tfjs-backend-wasm';
 import {
   F32,
   get,
+  heapMemoryOf,
   I32,
   i32,
   oneFunctionModule,
@@ -19,8 +20,7 @@ import {
   simdOp,
   tee,
   V128,
-} from '../../platform/nn/wasmBytecode';
-import { heapMemoryOf } from '../../platform/nn/wasmKernels';
+} from '../../platform/nn';
 
 export const ADAM_BETA1 = 0.9;
 export const ADAM_BETA2 = 0.999;

@@ -1,12 +1,8 @@
 import * as tf from '@tensorflow/tfjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeGameConfig } from '../../engine/config';
-import { Game } from '../../engine/game';
-import { refill, startNewGame } from '../../engine/mapgen';
-import { getMapSizeValues } from '../../engine/mapSizes';
-import { ModelStore } from '../../platform/modelStore';
+import { Game, getMapSizeValues, makeGameConfig, refill, startNewGame } from '../../engine';
+import { ModelStore, resetRandomSource, seededRandom, setRandomSource } from '../../platform';
 import { initNeuralNetworkBackend } from '../../platform/nn';
-import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
 import { makeAIConfig } from '../config';
 import { gameOf, logsOf } from '../testing/fixtures';
 import { GameAgent } from './agent';
@@ -16,7 +12,7 @@ import { modelStoreIOHandler } from './modelIO';
 import { getModelName, getModelSlotKeys } from './modelKeys';
 
 vi.mock('../../engine/mapgen', async (original) => {
-  const mapgen = await original<typeof import('../../engine/mapgen')>();
+  const mapgen = await original<typeof import('../../engine')>();
   return { ...mapgen, refill: vi.fn(mapgen.refill) };
 });
 

@@ -3,12 +3,9 @@
 // agent exists for the whole program (`agent`).
 
 import * as tf from '@tensorflow/tfjs';
-import { ALL_MOVES, TEXT_SEPARATOR } from '../../engine/board';
-import { getTimeString } from '../../engine/format';
-import type { AgentGameState, Game } from '../../engine/game';
-import { refill } from '../../engine/mapgen';
-import { type ModelStore, modelStore } from '../../platform/modelStore';
-import { random } from '../../platform/random';
+import type { AgentGameState, Game } from '../../engine';
+import { ALL_MOVES, getTimeString, refill, TEXT_SEPARATOR } from '../../engine';
+import { type ModelStore, modelStore, random } from '../../platform';
 import type { AIConfig } from '../config';
 import { AdamOptimizer } from './adam';
 import { encodeStatesInto, NUM_ACTIONS, NUM_CHANNELS } from './encoding';

@@ -1,8 +1,8 @@
 // What the network sees of a state: rows × columns × 6, channels last. Channels 0 to 4 are a
 // one-hot code of the cell type; channel 5 holds power / 50 at row 0, column 0 and 0 elsewhere.
 
-import { CellTypeCount } from '../../engine/board';
-import type { AgentGameState } from '../../engine/game';
+import type { AgentGameState } from '../../engine';
+import { CellTypeCount } from '../../engine';
 
 export const NUM_ACTIONS = 4;
 /** Cell-type channels plus the one feature channel. */

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ALL_MOVES } from '../../engine/board';
-import { ModelStore } from '../../platform/modelStore';
+import { ALL_MOVES } from '../../engine';
+import { ModelStore } from '../../platform';
 import { initNeuralNetworkBackend } from '../../platform/nn';
 import { gameOf } from '../testing/fixtures';
 import { GameAgent } from './agent';

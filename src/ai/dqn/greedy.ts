@@ -2,9 +2,9 @@
 // learning. For comparing a trained model with the other algorithms.
 
 import * as tf from '@tensorflow/tfjs';
-import { ALL_MOVES, type Move } from '../../engine/board';
-import type { Game } from '../../engine/game';
-import type { ModelStore } from '../../platform/modelStore';
+import type { Game } from '../../engine';
+import { ALL_MOVES, type Move } from '../../engine';
+import type { ModelStore } from '../../platform';
 import { encodeStatesInto, NUM_CHANNELS } from './encoding';
 import { modelStoreIOHandler } from './modelIO';
 import { getModelName } from './modelKeys';

@@ -2,14 +2,16 @@
 // algorithm registry when this module is imported (nothing else in the registry loads the
 // neural-network library).
 
-import { ALL_MOVES, type Move } from '../../engine/board';
-import type { Game } from '../../engine/game';
+import type { Game } from '../../engine';
+import { ALL_MOVES, type Move } from '../../engine';
 import type { AIConfig } from '../config';
 import { installDQN } from '../dqnHook';
 import { getRandomMove } from '../randomMoves';
 import { agent } from './agent';
 
+export { AdamOptimizer } from './adam';
 export { agent, GameAgent, GameAgentBaseClass, SAVE_MODEL_PER_FRAMES } from './agent';
+export { loadGreedyPolicy } from './greedy';
 export { getModelName, getModelSlotKeys } from './modelKeys';
 export {
   createModelInSlot,
@@ -17,6 +19,7 @@ export {
   loadModelFromSlot,
   saveModelToSlot,
 } from './slots';
+export { WasmQNetwork } from './wasmQNetwork';
 
 /**
  * DQN's move: one frame of the agent on the live game (which already moves the robot), then

@@ -4,7 +4,7 @@
 
 import * as tf from '@tensorflow/tfjs';
 import * as v from 'valibot';
-import { type ModelStore, modelStore } from '../../platform/modelStore';
+import { type ModelStore, modelStore } from '../../platform';
 import { bytesToBase64, decodeBase64 } from './base64';
 import { getModelStoreKey } from './modelKeys';
 

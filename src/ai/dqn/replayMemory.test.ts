@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CellType } from '../../engine/board';
-import type { AgentGameState } from '../../engine/game';
-import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
+import type { AgentGameState, CellType } from '../../engine';
+import { resetRandomSource, seededRandom, setRandomSource } from '../../platform';
 import { FixedSizeNumArray, ReplayMemory, type Transition } from './replayMemory';
 
 // A transition told apart by its action field.

@@ -1,9 +1,9 @@
 // Ring buffers of the agent: the replay memory of transitions and the buffers of recent
 // statistics. Both are the game's ring buffer, keeping the last `maxLen` entries.
 
-import { FixedSizeArray } from '../../engine/fixedSizeArray';
-import type { AgentGameState } from '../../engine/game';
-import { random } from '../../platform/random';
+import type { AgentGameState } from '../../engine';
+import { FixedSizeArray } from '../../engine';
+import { random } from '../../platform';
 
 /** One step of experience: the state before, the action (0 to 3), its reward, and the outcome. */
 export type Transition = [

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ModelStore } from '../../platform/modelStore';
+import { ModelStore } from '../../platform';
 import { initNeuralNetworkBackend } from '../../platform/nn';
 import { makeAIConfig } from '../config';
 import { GameAgent } from './agent';

@@ -2,7 +2,7 @@
 // The slot records themselves live in the app state; these functions build the record and move
 // the network between the agent and the model store.
 
-import { now } from '../../platform/clock';
+import { now } from '../../platform';
 import type { AIConfig, DQNModel } from '../config';
 import { agent, type GameAgent } from './agent';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetRandomSource, setRandomSource } from '../../platform/random';
+import { resetRandomSource, setRandomSource } from '../../platform';
 import { assertPositiveInteger, getRandomInteger } from './utils';
 
 afterEach(resetRandomSource);

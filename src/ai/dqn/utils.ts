@@ -1,6 +1,6 @@
 // Small checks and draws of the DQN building blocks.
 
-import { random } from '../../platform/random';
+import { random } from '../../platform';
 
 /** floor((max − min) × r) + min: an integer in [min, max). */
 export function getRandomInteger(min: number, max: number): number {

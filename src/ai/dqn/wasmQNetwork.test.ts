@@ -1,13 +1,16 @@
 import * as tf from '@tensorflow/tfjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ALL_MOVES, CellType } from '../../engine/board';
-import { makeGameConfig } from '../../engine/config';
-import { Game } from '../../engine/game';
-import { refill, startNewGame } from '../../engine/mapgen';
-import { getMapSizeValues } from '../../engine/mapSizes';
-import { ModelStore } from '../../platform/modelStore';
+import {
+  ALL_MOVES,
+  CellType,
+  Game,
+  getMapSizeValues,
+  makeGameConfig,
+  refill,
+  startNewGame,
+} from '../../engine';
+import { ModelStore, resetRandomSource, seededRandom, setRandomSource } from '../../platform';
 import { initNeuralNetworkBackend, switchNeuralNetworkBackend } from '../../platform/nn';
-import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
 import { GameAgent } from './agent';
 import { copyWeights } from './network';
 import type { Transition } from './replayMemory';

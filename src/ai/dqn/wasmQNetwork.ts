@@ -18,12 +18,19 @@
 
 import * as tf from '@tensorflow/tfjs';
 import type { BackendWasm } from '@tensorflow/tfjs-backend-wasm';
-import { CellTypeCount } from '../../engine/board';
-import type { AgentGameState } from '../../engine/game';
-import { type GemmRoutine, type GemmShape, gemmRoutine } from '../../platform/nn/wasmGemm';
-import { type GemmNTRoutine, gemmNTRoutine } from '../../platform/nn/wasmGemmNT';
-import { heapMemoryOf } from '../../platform/nn/wasmKernels';
-import { gatherRoutine, rowRecordWords, scatterRoutine } from '../../platform/nn/wasmRows';
+import type { AgentGameState } from '../../engine';
+import { CellTypeCount } from '../../engine';
+import {
+  type GemmNTRoutine,
+  type GemmRoutine,
+  type GemmShape,
+  gatherRoutine,
+  gemmNTRoutine,
+  gemmRoutine,
+  heapMemoryOf,
+  rowRecordWords,
+  scatterRoutine,
+} from '../../platform/nn';
 import type { AdamOptimizer } from './adam';
 import { NUM_ACTIONS, NUM_CHANNELS, POWER_CHANNEL, POWER_SCALE } from './encoding';
 import {

@@ -1,10 +1,7 @@
 // Small boards for the tests: a game reset and then given a text board such as
 // '..B./.#../.X../....' (rows separated by "/").
 
-import { type GameConfig, makeGameConfig } from '../../engine/config';
-import { Game } from '../../engine/game';
-import { startNewGame } from '../../engine/mapgen';
-import { loadTextBoard } from '../../engine/textBoard';
+import { Game, type GameConfig, loadTextBoard, makeGameConfig, startNewGame } from '../../engine';
 
 export function gameOf(text: string, overrides: Partial<GameConfig> = {}): Game {
   const game = new Game(makeGameConfig(overrides));

@@ -1,10 +1,8 @@
 // The Monte Carlo ratings written the plain way, one fresh copy of the live game per
 // simulation, as a yardstick for the fast versions in the tests.
 
-import { ALL_MOVES, type Move } from '../../engine/board';
-import { average, getRandomElement } from '../../engine/format';
-import type { Game } from '../../engine/game';
-import { refill } from '../../engine/mapgen';
+import type { Game } from '../../engine';
+import { ALL_MOVES, average, getRandomElement, type Move, refill } from '../../engine';
 import type { AIConfig } from '../config';
 import { getMoveArrs, LOST_VALUE } from '../monteCarlo';
 import { getRandomValidMove } from '../randomMoves';

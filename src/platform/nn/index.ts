@@ -7,6 +7,13 @@ import * as tf from '@tensorflow/tfjs';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { registerWasmTrainingKernels } from './wasmKernels';
 
+// The pieces the network builds its own wasm routines from.
+export * from './wasmBytecode';
+export * from './wasmGemm';
+export * from './wasmGemmNT';
+export { heapMemoryOf } from './wasmKernels';
+export * from './wasmRows';
+
 export type NeuralNetworkBackend = 'wasm' | 'cpu';
 
 export const DEFAULT_NEURAL_NETWORK_BACKEND: NeuralNetworkBackend = 'wasm';

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeGameConfig } from '../../engine/config';
-import { getCustomGameConfig, getRandomGameConfig } from '../../progression/gameConfig';
-import { DEFAULT_UPGRADE_CONFIG } from '../../progression/upgrades';
+import { makeGameConfig } from '../../engine';
+import {
+  DEFAULT_UPGRADE_CONFIG,
+  getCustomGameConfig,
+  getRandomGameConfig,
+} from '../../progression';
 import { renderInShell } from '../shell/testing/renderInShell';
 import { SetupInfoView } from './SetupInfo';
 import { chipMultiplierDetail, infoItemValueText, setupInfoGroups } from './setupInfoItems';

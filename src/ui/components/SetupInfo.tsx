@@ -1,9 +1,8 @@
 // The set-up panel of the Home and Upgrade screens: the cells and multipliers of the game the
 // current upgrades and map layout would give.
 
-import { gameConfigOf, usesCustomMap } from '../../app/queries';
-import { useGlobalContext } from '../../app/react';
-import type { GameConfig } from '../../engine/config';
+import { gameConfigOf, useGlobalContext, usesCustomMap } from '../../app';
+import type { GameConfig } from '../../engine';
 import { Icon, Text, useLayoutMetrics } from '../shell';
 import {
   CUSTOM_SLOT_EMPTY_TEXT,

@@ -1,8 +1,8 @@
 // What the set-up panel lists for the next game's configuration: the cell counts and the
 // multipliers, each item as name, icon, ": ", value, unit and an optional detail.
 
-import type { GameConfig } from '../../engine/config';
-import { Game } from '../../engine/game';
+import type { GameConfig } from '../../engine';
+import { Game } from '../../engine';
 import type { IconName } from '../shell';
 
 export interface InfoItem {

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FLAG_COMPENSATION_1, FLAG_DISCORD_BIT_POS } from '../../app/flags';
-import { setCompensationCode } from '../../online/rewards';
-import { getBits } from '../../progression/wallet';
+import { FLAG_COMPENSATION_1, FLAG_DISCORD_BIT_POS } from '../../app';
+import { setCompensationCode } from '../../online';
+import { getBits } from '../../progression';
 import type { ModalParams } from '../shell';
 import './index';
-import { hasFlag } from '../../app/queries';
+import { hasFlag } from '../../app';
 import { buttonName, type ModalHarness, renderModal, textWithIcons, topDialog } from './testing';
 
 let harness: ModalHarness | undefined;

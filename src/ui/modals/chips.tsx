@@ -1,11 +1,9 @@
 // The chip offers: what an item costs against the balance, and where more chips come from.
 
-import { useAppStore, useGlobalContext } from '../../app/react';
-import { rewardActions } from '../../app/rewards';
-import { formatNumber, formatNumberWithDecimals } from '../../engine/format';
-import { claimDiscordReward, type ModalMessage } from '../../online/rewards';
-import { DISCORD_REWARD_CHIPS } from '../../progression/gameConfig';
-import { getBits } from '../../progression/wallet';
+import { rewardActions, useAppStore, useGlobalContext } from '../../app';
+import { formatNumber, formatNumberWithDecimals } from '../../engine';
+import { claimDiscordReward, type ModalMessage } from '../../online';
+import { DISCORD_REWARD_CHIPS, getBits } from '../../progression';
 import {
   Button,
   type ModalParts,

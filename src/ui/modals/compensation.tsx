@@ -1,8 +1,7 @@
 // The compensation code: the player types the code the makers published and redeems it once.
 
-import { useAppStore } from '../../app/react';
-import { rewardActions } from '../../app/rewards';
-import { redeemCompensationCode } from '../../online/rewards';
+import { rewardActions, useAppStore } from '../../app';
+import { redeemCompensationCode } from '../../online';
 import {
   BlankSpacer,
   Button,

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_AI_CONFIG } from '../../ai/config';
-import { game } from '../../engine/game';
-import { startNewGame as startNewMap } from '../../engine/mapgen';
-import { createMemoryStateStore, resetStateStore, setStateStore } from '../../platform/stateStore';
-import { getBits } from '../../progression/wallet';
+import { DEFAULT_AI_CONFIG } from '../../ai';
+import { game, startNewGame as startNewMap } from '../../engine';
+import { createMemoryStateStore, resetStateStore, setStateStore } from '../../platform';
+import { getBits } from '../../progression';
 import {
   type ConfirmTemplateName,
   getModalTemplate,
@@ -16,7 +15,7 @@ import './index';
 import { buttonName, type ModalHarness, renderModal, topDialog } from './testing';
 
 vi.mock('../../engine/mapgen', async (original) => {
-  const mapgen = await original<typeof import('../../engine/mapgen')>();
+  const mapgen = await original<typeof import('../../engine')>();
   return { ...mapgen, startNewGame: vi.fn(mapgen.startNewGame) };
 });
 

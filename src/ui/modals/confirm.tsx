@@ -3,7 +3,7 @@
 // action. The modal's closing button ("Cancel") leaves without doing anything.
 
 import type { CommandArgs, CommandName, GlobalContext } from '../../app';
-import { useGlobalContext } from '../../app/react';
+import { useGlobalContext } from '../../app';
 import {
   type AppEventBus,
   type AppEventName,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../../progression/upgrades';
+import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../../progression';
 import type { ModalParams } from '../shell';
 import { shownHistoryPosition } from './gameOver';
 import './index';

@@ -1,8 +1,7 @@
 // The game-over summary and the game history: the end-of-game summaries of the last games, one
 // at a time, with arrows to step through them; game over adds the ways on.
 
-import { type GlobalContext, usesCustomMap } from '../../app';
-import { useGlobalContext } from '../../app/react';
+import { type GlobalContext, useGlobalContext, usesCustomMap } from '../../app';
 import {
   appEventBus,
   BlankSpacer,

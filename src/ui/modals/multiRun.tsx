@@ -5,7 +5,7 @@ import {
   AD_MULTI_RUN_COUNT,
   BONUS_MULTI_RUN_COUNT,
   DEFAULT_MULTI_RUN_COUNT,
-} from '../../progression/gameConfig';
+} from '../../progression';
 import {
   appEventBus,
   BlankSpacer,

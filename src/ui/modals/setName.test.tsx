@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseError } from '../../online/databaseClient';
-import { USER_NAME_TAKEN_MESSAGE, USER_NAME_UNREACHABLE_MESSAGE } from '../../online/userName';
-import type { HighScore } from '../../progression/highScores';
+import {
+  DatabaseError,
+  USER_NAME_TAKEN_MESSAGE,
+  USER_NAME_UNREACHABLE_MESSAGE,
+} from '../../online';
+import type { HighScore } from '../../progression';
 import type { ModalParams } from '../shell';
 import './index';
 import { SET_NAME_NOTE, SET_NAME_PROMPT } from './setName';

@@ -2,9 +2,9 @@
 // then used to publish the local bests. A refused name keeps the modal open with what was typed.
 
 import { useRef, useState } from 'react';
-import { useAppStore, useGlobalContext } from '../../app/react';
-import { confirmUserName } from '../../online/userName';
-import { settings } from '../../platform/settings';
+import { useAppStore, useGlobalContext } from '../../app';
+import { confirmUserName } from '../../online';
+import { settings } from '../../platform';
 import {
   BlankSpacer,
   Button,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetClock, setClock } from '../../platform/clock';
+import { resetClock, setClock } from '../../platform';
 import { type ModalParams, PALETTES } from '../shell';
 import { HELP_PAGES, type HelpTemplateName } from './help';
 import './index';

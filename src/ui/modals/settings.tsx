@@ -3,9 +3,9 @@
 // after feedback.
 
 import { version } from '../../../package.json';
-import { useGlobalContext } from '../../app/react';
-import { sendFeedback } from '../../online/rewards';
-import { settings } from '../../platform/settings';
+import { useGlobalContext } from '../../app';
+import { sendFeedback } from '../../online';
+import { settings } from '../../platform';
 import {
   BlankSpacer,
   Button,

@@ -3,13 +3,20 @@
 
 import { act, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { type GameState, makeEmptyGameState } from '../../app/gameState';
-import { AppStoreProvider } from '../../app/react';
-import { type AppStore, createAppStore } from '../../app/store';
-import type { DatabaseClient } from '../../online/databaseClient';
-import { createRecordingAnalytics, type RecordingAnalytics } from '../../platform/analytics';
-import { createMemoryStateStore } from '../../platform/stateStore';
-import { setBits } from '../../progression/wallet';
+import {
+  type AppStore,
+  AppStoreProvider,
+  createAppStore,
+  type GameState,
+  makeEmptyGameState,
+} from '../../app';
+import type { DatabaseClient } from '../../online';
+import {
+  createMemoryStateStore,
+  createRecordingAnalytics,
+  type RecordingAnalytics,
+} from '../../platform';
+import { setBits } from '../../progression';
 import {
   type AppEventName,
   appEventBus,

@@ -1,15 +1,15 @@
 // The screens of the main stack, by route name. A route without an entry shows its name.
 
 import type { ScreenComponents } from '../shell';
-import { AchievementsScreen } from './achievements/AchievementsScreen';
-import { AlgorithmScreen } from './algorithm/AlgorithmScreen';
-import { EditorScreen } from './editor/EditorScreen';
-import { GameScreen } from './game/GameScreen';
-import { HighScoresScreen } from './highScores/HighScoresScreen';
-import { HomeScreen } from './home/HomeScreen';
-import { ModelManagementScreen } from './modelManagement/ModelManagementScreen';
-import { ParamsScreen } from './params/ParamsScreen';
-import { UpgradeScreen } from './upgrade/UpgradeScreen';
+import { AchievementsScreen } from './achievements';
+import { AlgorithmScreen } from './algorithm';
+import { EditorScreen } from './editor';
+import { GameScreen } from './game';
+import { HighScoresScreen } from './highScores';
+import { HomeScreen } from './home';
+import { ModelManagementScreen } from './modelManagement';
+import { ParamsScreen } from './params';
+import { UpgradeScreen } from './upgrade';
 
 export const SCREENS: ScreenComponents = {
   Achievement: AchievementsScreen,

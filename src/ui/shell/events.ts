@@ -3,8 +3,7 @@
 // event's payload type is fixed by `AppEvents`, so a sender and its receivers cannot disagree.
 
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { AIConfig } from '../../ai/config';
-import type { AIId } from '../../ai/ids';
+import type { AIConfig, AIId } from '../../ai';
 
 export const EVENT_START_MULTI = 'eventStartMuti';
 

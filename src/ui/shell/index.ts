@@ -11,6 +11,7 @@ export {
   useTheme,
 } from './context';
 export { BlankSpacer, type BlankSpacerProps } from './controls/BlankSpacer';
+export { BusyIndicator } from './controls/BusyIndicator';
 export { Button, type ButtonProps, PRESSED_OPACITY } from './controls/Button';
 export { ButtonBox, type ButtonBoxProps } from './controls/ButtonBox';
 export {
@@ -50,6 +51,7 @@ export {
   useModalTemplateState,
 } from './modalTemplates';
 export {
+  NavigatorContext,
   useBackHandler,
   useFocusEffect,
   useIsFocused,
@@ -60,7 +62,7 @@ export {
 export type { NavState } from './navigationState';
 export * as navigationState from './navigationState';
 export { type BackHandler, createNavigator, type Navigation, type Navigator } from './navigator';
-export { isOpenableUrl, openUrl } from './openUrl';
+export { isOpenableUrl, openUrl, termsPageUrl } from './openUrl';
 export * from './routes';
 export { type ScreenComponents, type ScreenProps, Shell, type ShellProps } from './Shell';
 export {

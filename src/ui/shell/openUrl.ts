@@ -28,3 +28,8 @@ export function openUrl(url: string, win: Window | undefined = globalThis.window
   win.open(resolved, '_blank', 'noopener,noreferrer');
   return true;
 }
+
+/** The page of an algorithm or a parameter: the terms-page prefix, the page name and "/". */
+export function termsPageUrl(prefix: string, webLinkName: string): string {
+  return `${prefix}${webLinkName}/`;
+}

@@ -1,8 +1,7 @@
 // The routes of the two stacks and their parameters. The root stack holds "Main" (the main stack
 // of screens) and any number of "MyModal" routes over it; the main stack starts on "Home".
 
-import type { AIConfigKey } from '../../ai/config';
-import type { AIId } from '../../ai/ids';
+import type { AIConfigKey, AIId } from '../../ai';
 
 export const MODAL_ROUTE = 'MyModal';
 export const MAIN_STACK = 'Main';

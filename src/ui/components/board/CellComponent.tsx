@@ -2,7 +2,7 @@
 // and for the robot the slide or bump of its last move. It redraws only when an input changes.
 
 import { memo, useLayoutEffect, useRef } from 'react';
-import { CellType, type Move } from '../../../engine/board';
+import { CellType, type Move } from '../../../engine';
 import { Icon, useTheme } from '../../shell';
 import { type CellPlace, motionKeyframes, moveDuration, robotMotion } from './animation';
 import { cellLook, cellModal } from './cellLook';

@@ -2,13 +2,15 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CellType, Move, Position } from '../../../engine/board';
-import { makeGameConfig } from '../../../engine/config';
-import { Game } from '../../../engine/game';
-import { loadTextBoard } from '../../../engine/textBoard';
-import { computeLayoutMetrics, getTheme, ShellThemeProvider, useTheme } from '../../shell';
-import { NavigatorContext } from '../../shell/navigationContext';
-import type { Navigator } from '../../shell/navigator';
+import { CellType, Game, loadTextBoard, Move, makeGameConfig, Position } from '../../../engine';
+import type { Navigator } from '../../shell';
+import {
+  computeLayoutMetrics,
+  getTheme,
+  NavigatorContext,
+  ShellThemeProvider,
+  useTheme,
+} from '../../shell';
 import { PHONE } from '../../shell/testing/renderInShell';
 import { GameBoard } from './GameBoard';
 import { boardGeometry, cellOffset } from './geometry';

@@ -4,10 +4,9 @@
 // mode, where every square reports taps.
 
 import { memo, type ReactNode, useCallback, useContext, useLayoutEffect, useRef } from 'react';
-import { CellType } from '../../../engine/board';
-import type { GameDisplayState } from '../../../engine/game';
-import { useLayoutMetrics, useTheme } from '../../shell';
-import { NavigatorContext } from '../../shell/navigationContext';
+import type { GameDisplayState } from '../../../engine';
+import { CellType } from '../../../engine';
+import { NavigatorContext, useLayoutMetrics, useTheme } from '../../shell';
 import { CellComponent, type CellData, type CellPressHandler } from './CellComponent';
 import { cellModal } from './cellLook';
 import { boardGeometry, cellOffset } from './geometry';

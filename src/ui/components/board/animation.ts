@@ -1,7 +1,7 @@
 // The robot's motion: it slides to its new cell in half the move time, or after a move into a
 // wall it bumps a little toward the wall and back. The time follows the CPU speed.
 
-import { MOVE_DIRECTION_MAP, type Move } from '../../../engine/board';
+import { MOVE_DIRECTION_MAP, type Move } from '../../../engine';
 import { cellOffset } from './geometry';
 
 /** The move time of manual play. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Move } from '../../../engine/board';
+import { Move } from '../../../engine';
 import {
   bumpDuration,
   MANUAL_MOVE_MS,

@@ -1,6 +1,6 @@
 // How each cell type is drawn and what a tap on it tells the player.
 
-import { CellType } from '../../../engine/board';
+import { CellType } from '../../../engine';
 import type { IconName, ThemeRole } from '../../shell';
 
 export interface CellLook {

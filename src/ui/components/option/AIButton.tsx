@@ -1,8 +1,8 @@
 // The option button of one algorithm: labelled with its id, in the look of selected (in play),
 // unlocked or locked (showing its price).
 
-import { AI_MAP, type AIId } from '../../../ai/registry';
-import { OptionState } from '../../../progression/upgrades';
+import { AI_MAP, type AIId } from '../../../ai';
+import { OptionState } from '../../../progression';
 import { useLayoutMetrics } from '../../shell';
 import { OptionButton } from './OptionButton';
 import { getOptionButtonSize } from './optionLook';

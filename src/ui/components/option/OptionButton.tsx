@@ -1,8 +1,8 @@
 // A pressable box for one catalogue entry (an algorithm or an upgrade): its label, its price
 // while it is locked, an extra line and a work-in-progress mark, in the look of its state.
 
-import { formatNumber } from '../../../engine/format';
-import { OptionState } from '../../../progression/upgrades';
+import { formatNumber } from '../../../engine';
+import { OptionState } from '../../../progression';
 import {
   CENTRED_COLUMN,
   FONT_BOLD,

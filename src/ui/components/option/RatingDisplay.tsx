@@ -1,6 +1,6 @@
 // The star rating of an algorithm's speed or power.
 
-import type { Rating } from '../../../ai/registry';
+import type { Rating } from '../../../ai';
 import { Icon, useLayoutMetrics, useTheme } from '../../shell';
 import { ratingIcons } from './rating';
 

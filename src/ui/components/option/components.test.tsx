@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OptionState } from '../../../progression/upgrades';
-import { THEMES } from '../../shell/colors';
+import { OptionState } from '../../../progression';
+import { THEMES } from '../../shell';
 import { renderInShell, SMALL_PHONE } from '../../shell/testing/renderInShell';
 import { AIButton } from './AIButton';
 import { DescriptionBox } from './DescriptionBox';

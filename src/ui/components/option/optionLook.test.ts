@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Rating } from '../../../ai/registry';
-import { OptionState } from '../../../progression/upgrades';
-import { THEMES } from '../../shell/colors';
-import { computeLayoutMetrics } from '../../shell/metrics';
+import { Rating } from '../../../ai';
+import { OptionState } from '../../../progression';
+import { computeLayoutMetrics, THEMES } from '../../shell';
 import { getOptionButtonSize, getOptionButtonWidthGroup, optionButtonLook } from './optionLook';
 import { ratingIcons } from './rating';
 import { scrollThumb } from './scrollIndicator';

@@ -1,9 +1,8 @@
 // The looks of the option button: background, label colour and border by the option's state and
 // by whether it is the one being looked at (`selected`). Sizes follow the layout metrics.
 
-import { OptionState } from '../../../progression/upgrades';
-import type { Theme } from '../../shell/colors';
-import type { LayoutMetrics } from '../../shell/metrics';
+import { OptionState } from '../../../progression';
+import type { LayoutMetrics, Theme } from '../../shell';
 
 /** Gap between the buttons of a chain of tiers. */
 export const OptionButtonChainSeparation = 10;

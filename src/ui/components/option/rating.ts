@@ -1,6 +1,6 @@
 // A rating drawn as five stars (full, half, empty), or as a help mark when it is not known.
 
-import { MAX_RAING, Rating } from '../../../ai/registry';
+import { MAX_RAING, Rating } from '../../../ai';
 import type { IconName } from '../../shell';
 
 export function ratingIcons(rating: Rating): IconName[] {

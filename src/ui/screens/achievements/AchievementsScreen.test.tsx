@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../../platform/settings';
 import {
   createMemoryStateStore,
   resetStateStore,
   type StateStore,
   setStateStore,
-} from '../../../platform/stateStore';
-import { ACHIEVEMENT_STORAGE_KEY } from '../../../progression/achievements';
-import { getBits, setBits } from '../../../progression/wallet';
-import { type RenderedScreens, renderScreen } from '../../testing/renderScreens';
+  settings,
+} from '../../../platform';
+import { ACHIEVEMENT_STORAGE_KEY, getBits, setBits } from '../../../progression';
+import { type RenderedScreens, renderScreen } from '../../shell/testing/renderScreens';
 import { AchievementsScreen } from './AchievementsScreen';
 
 let view: RenderedScreens | undefined;

@@ -2,21 +2,26 @@
 // games-played line hides a chip grant for players who keep tapping it.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useGlobalContext } from '../../../app/react';
-import { settings } from '../../../platform/settings';
-import { type Achievement, getAchievementState } from '../../../progression/achievements';
-import { CHIPS_TO_ADD_HIDDEN_GRANT } from '../../../progression/gameConfig';
-import { addBits } from '../../../progression/wallet';
-import { useLayoutMetrics } from '../../shell/context';
-import { BlankSpacer } from '../../shell/controls/BlankSpacer';
-import { Button } from '../../shell/controls/Button';
-import { ScreenLayout } from '../../shell/controls/ScreenLayout';
-import { SectionTitle } from '../../shell/controls/SectionTitle';
-import { Text } from '../../shell/controls/Text';
-import { FONT_BOLD } from '../../shell/fonts';
-import { isIconName } from '../../shell/icons';
-import { useNavigation } from '../../shell/navigationContext';
-import { BusyIndicator } from '../highScores/BusyIndicator';
+import { useGlobalContext } from '../../../app';
+import { settings } from '../../../platform';
+import {
+  type Achievement,
+  addBits,
+  CHIPS_TO_ADD_HIDDEN_GRANT,
+  getAchievementState,
+} from '../../../progression';
+import {
+  BlankSpacer,
+  BusyIndicator,
+  Button,
+  FONT_BOLD,
+  isIconName,
+  ScreenLayout,
+  SectionTitle,
+  Text,
+  useLayoutMetrics,
+  useNavigation,
+} from '../../shell';
 import {
   achievementModal,
   achievementsTitle,

@@ -1,8 +1,7 @@
 // A short notice near the bottom of the screen that goes away by itself.
 
 import { useEffect } from 'react';
-import { useLayoutMetrics, useTheme } from '../../shell/context';
-import { Text } from '../../shell/controls/Text';
+import { Text, useLayoutMetrics, useTheme } from '../../shell';
 
 export const NOTICE_MS = 2000;
 

@@ -3,7 +3,7 @@ import {
   type Achievement,
   defaultAchievements,
   mergeStoredAchievements,
-} from '../../../progression/achievements';
+} from '../../../progression';
 import {
   achievementModal,
   achievementsTitle,

@@ -1,10 +1,10 @@
 // What the Achievements screen derives from the list and the taps, apart from drawing: the
 // section title, the modal of a tap, the two reads of the list, and the hidden chip grant.
 
-import { HALL_OF_FAME } from '../../../platform/settings';
-import type { Achievement } from '../../../progression/achievements';
-import { getAchievementDescription } from '../../../progression/achievements';
-import type { ModalParams } from '../../shell/routes';
+import { HALL_OF_FAME } from '../../../platform';
+import type { Achievement } from '../../../progression';
+import { getAchievementDescription } from '../../../progression';
+import type { ModalParams } from '../../shell';
 
 /** The second read picks up a write still pending from a game that has just ended. */
 export const SECOND_READ_DELAY_MS = 1000;

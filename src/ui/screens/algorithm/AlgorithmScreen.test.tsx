@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AI_LIST, type AIId } from '../../../ai/registry';
-import { getBits } from '../../../progression/wallet';
-import { type RenderedScreens, renderScreens } from '../../testing/renderScreens';
+import { AI_LIST, type AIId } from '../../../ai';
+import { getBits } from '../../../progression';
+import { type RenderedScreens, renderScreens } from '../../shell/testing/renderScreens';
 import { AlgorithmScreen } from './AlgorithmScreen';
 
 let view: RenderedScreens | undefined;

@@ -2,13 +2,12 @@
 // the shown algorithm is unlocked, selected, or read about.
 
 import { useState } from 'react';
-import { AI_GROUP_LIST, AI_GROUP_MAPPING, AI_MAP, type AIId } from '../../../ai/registry';
-import { applyAlgorithmUnlock } from '../../../app/purchases';
-import { useGlobalContext } from '../../../app/react';
-import { formatNumberWithDecimals } from '../../../engine/format';
-import { settings } from '../../../platform/settings';
-import { getBits } from '../../../progression/wallet';
-import { AIButton, DescriptionBox, RatingDisplay, ScrollArea } from '../../components/option';
+import { AI_GROUP_LIST, AI_GROUP_MAPPING, AI_MAP, type AIId } from '../../../ai';
+import { applyAlgorithmUnlock, useGlobalContext } from '../../../app';
+import { formatNumberWithDecimals } from '../../../engine';
+import { settings } from '../../../platform';
+import { getBits } from '../../../progression';
+import { AIButton, DescriptionBox, RatingDisplay, ScrollArea } from '../../components';
 import {
   BlankSpacer,
   Button,
@@ -18,10 +17,11 @@ import {
   ScreenLayout,
   type ScreenProps,
   scaleFontSize,
+  termsPageUrl,
   useLayoutMetrics,
   useTheme,
 } from '../../shell';
-import { LOCKED_ALGORITHM_TEXT, termsPageUrl } from './algorithmLogic';
+import { LOCKED_ALGORITHM_TEXT } from './algorithmLogic';
 
 const GROUP_TITLE_SIZE = 13;
 const PANEL_INSET = 2 * 3 + 2 * 10;

@@ -1,2 +1,2 @@
 export { AlgorithmScreen } from './AlgorithmScreen';
-export { LOCKED_ALGORITHM_TEXT, termsPageUrl } from './algorithmLogic';
+export { LOCKED_ALGORITHM_TEXT } from './algorithmLogic';

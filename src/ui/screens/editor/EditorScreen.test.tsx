@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../../../progression/upgrades';
-import { emitAppEvent } from '../../shell/events';
-import { TRANSITION_MS } from '../../shell/transitions';
-import { type RenderedScreens, renderScreen } from '../../testing/renderScreens';
+import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../../../progression';
+import { emitAppEvent, TRANSITION_MS } from '../../shell';
+import { type RenderedScreens, renderScreen } from '../../shell/testing/renderScreens';
 import { EditorScreen } from './EditorScreen';
 
 let view: RenderedScreens;

@@ -2,16 +2,19 @@
 // checks the rules after every change and saves the map once it passes them.
 
 import { useReducer, useState } from 'react';
-import { useGlobalContext } from '../../../app/react';
-import { getCustomMapSlot } from '../../../progression/upgrades';
-import { GameBoard } from '../../components/board';
-import { useLayoutMetrics } from '../../shell/context';
-import { BlankSpacer } from '../../shell/controls/BlankSpacer';
-import { Button } from '../../shell/controls/Button';
-import { ScreenLayout } from '../../shell/controls/ScreenLayout';
-import { Text } from '../../shell/controls/Text';
-import { APP_EVENTS, useAppEvent } from '../../shell/events';
-import { useNavigation } from '../../shell/navigationContext';
+import { useGlobalContext } from '../../../app';
+import { getCustomMapSlot } from '../../../progression';
+import { GameBoard } from '../../components';
+import {
+  APP_EVENTS,
+  BlankSpacer,
+  Button,
+  ScreenLayout,
+  Text,
+  useAppEvent,
+  useLayoutMetrics,
+  useNavigation,
+} from '../../shell';
 import { createMapEditor, editorBoardSizes, saveSuccessText, validationText } from './mapEditor';
 
 export function EditorScreen() {

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CellType } from '../../../engine/board';
-import { parseTextBoard } from '../../../engine/textBoard';
-import {
-  DEFAULT_UPGRADE_CONFIG,
-  OptionState,
-  type UpgradeConfig,
-} from '../../../progression/upgrades';
+import { CellType, parseTextBoard } from '../../../engine';
+import { DEFAULT_UPGRADE_CONFIG, OptionState, type UpgradeConfig } from '../../../progression';
 import { createMapEditor, editorBoardSizes, saveSuccessText, validationText } from './mapEditor';
 
 // Passes every rule: seven obstacles, three in the centre, four groups, free corners.

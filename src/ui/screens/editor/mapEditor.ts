@@ -1,24 +1,26 @@
 // The map editor's own game and its rules apart from drawing: which sizes can be chosen, what a
 // tap, a clear and a save do, the saved flag and the live validation.
 
-import { CellType } from '../../../engine/board';
-import { makeGameConfig } from '../../../engine/config';
-import { Game, type GameDisplayState } from '../../../engine/game';
 import {
   addCellToPosition,
+  CellType,
   type CustomMap,
   clearCellAt,
   DEFAULT_EDITOR_BOARD_SIZE,
+  Game,
+  type GameDisplayState,
   generateWallPoints,
+  getValidationResult,
+  makeGameConfig,
   setEditor,
-} from '../../../engine/mapgen';
-import { getValidationResult, type ValidationResult } from '../../../engine/validation';
+  type ValidationResult,
+} from '../../../engine';
 import {
   BOARD_SIZE_KEY_LIST,
   OptionState,
   UPGRADE_MAP,
   type UpgradeConfig,
-} from '../../../progression/upgrades';
+} from '../../../progression';
 
 export const VALID_MAP_TEXT = 'Valid map';
 

@@ -1,26 +1,41 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AI_MAP, type AIEntry } from '../../../ai/registry';
-import { FLAG_HELP_GAMESCREEN_SHOWN } from '../../../app/flags';
-import { type GameState, makeEmptyGameState } from '../../../app/gameState';
-import { hasFlag } from '../../../app/queries';
-import { AppStoreProvider } from '../../../app/react';
-import { type AppStore, createAppStore } from '../../../app/store';
-import { Move } from '../../../engine/board';
-import { makeGameConfig } from '../../../engine/config';
-import { FixedSizeArray } from '../../../engine/fixedSizeArray';
-import { game } from '../../../engine/game';
-import { resetWithConfig } from '../../../engine/mapgen';
-import { loadTextBoard } from '../../../engine/textBoard';
-import { addGameLog, getInfo } from '../../../engine/texts';
-import { createRecordingAnalytics } from '../../../platform/analytics';
-import { resetClock, setClock } from '../../../platform/clock';
-import { resetRandomSource, seededRandom, setRandomSource } from '../../../platform/random';
-import { createMemoryStateStore } from '../../../platform/stateStore';
-import { cancelAchievementUpdates } from '../../../progression/achievements';
-import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../../../progression/upgrades';
-import { setBits } from '../../../progression/wallet';
+import { AI_MAP, type AIEntry } from '../../../ai';
+import {
+  type AppStore,
+  AppStoreProvider,
+  createAppStore,
+  FLAG_HELP_GAMESCREEN_SHOWN,
+  type GameState,
+  hasFlag,
+  makeEmptyGameState,
+} from '../../../app';
+import {
+  addGameLog,
+  FixedSizeArray,
+  game,
+  getInfo,
+  loadTextBoard,
+  Move,
+  makeGameConfig,
+  resetWithConfig,
+} from '../../../engine';
+import {
+  createMemoryStateStore,
+  createRecordingAnalytics,
+  resetClock,
+  resetRandomSource,
+  seededRandom,
+  setClock,
+  setRandomSource,
+} from '../../../platform';
+import {
+  cancelAchievementUpdates,
+  DEFAULT_UPGRADE_CONFIG,
+  OptionState,
+  setBits,
+} from '../../../progression';
 import {
   appEventBus,
   computeLayoutMetrics,

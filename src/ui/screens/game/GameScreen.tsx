@@ -4,23 +4,24 @@
 // move at most every 30 ms.
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ALGORITHM_TERMS_PAGE_PREFIX, DISABLE_ANIMATION, NO_UI } from '../../../app/constants';
-import { FLAG_HELP_GAMESCREEN_SHOWN } from '../../../app/flags';
-import { gameSetup } from '../../../app/play';
-import { hasFlag } from '../../../app/queries';
-import { useAppStore, useGlobalContext } from '../../../app/react';
 import {
+  ALGORITHM_TERMS_PAGE_PREFIX,
   type ControllerNavigation,
   createRunController,
+  DISABLE_ANIMATION,
+  FLAG_HELP_GAMESCREEN_SHOWN,
+  gameSetup,
+  hasFlag,
+  NO_UI,
   type RunController,
-} from '../../../app/runController';
-import { storeRunPort } from '../../../app/runPort';
-import { Move } from '../../../engine/board';
-import { type GameDisplayState, game } from '../../../engine/game';
-import { getInfo } from '../../../engine/texts';
-import { keepScreenAwake } from '../../../platform/wakeLock';
-import { getBits } from '../../../progression/wallet';
-import { GameBoard } from '../../components/board';
+  storeRunPort,
+  useAppStore,
+  useGlobalContext,
+} from '../../../app';
+import { type GameDisplayState, game, getInfo, Move } from '../../../engine';
+import { keepScreenAwake } from '../../../platform';
+import { getBits } from '../../../progression';
+import { GameBoard } from '../../components';
 import {
   appEventBus,
   BlankSpacer,

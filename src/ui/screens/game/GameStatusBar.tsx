@@ -2,7 +2,7 @@
 // the last drawing shows the difference under it, fading out over two seconds.
 
 import { useLayoutEffect, useRef } from 'react';
-import { formatNumber, formatNumberWithDecimals } from '../../../engine/format';
+import { formatNumber, formatNumberWithDecimals } from '../../../engine';
 import { InfoBox, type InfoBoxProps, useLayoutMetrics } from '../../shell';
 import { STATUS_CHANGE_FADE_MS, type StatusChange, type StatusView } from './gameView';
 

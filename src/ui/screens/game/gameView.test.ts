@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FixedSizeArray } from '../../../engine/fixedSizeArray';
+import { FixedSizeArray } from '../../../engine';
 import { createFrameGate } from './frameLoop';
 import {
   type ControlIcons,

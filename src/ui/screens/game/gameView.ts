@@ -1,9 +1,8 @@
 // What the Game screen derives from the game and the controller at each handled frame: the
 // status values and their changes, the control icons, the info line and the robot log texts.
 
-import { TEXT_SEPARATOR } from '../../../engine/board';
-import type { FixedSizeArray } from '../../../engine/fixedSizeArray';
-import { formatLog, formatNumberWithDecimals } from '../../../engine/format';
+import type { FixedSizeArray } from '../../../engine';
+import { formatLog, formatNumberWithDecimals, TEXT_SEPARATOR } from '../../../engine';
 import type { IconName } from '../../shell';
 
 // ---- status bar ----

@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { finishedGame } from '../../../app/play';
-import type {
-  DatabaseChildren,
-  DatabaseClient,
-  DatabaseQuery,
-} from '../../../online/databaseClient';
-import type { DQNHighScore, HighScore } from '../../../progression/highScores';
-import { type RenderedScreens, renderScreen } from '../../testing/renderScreens';
+import { finishedGame } from '../../../app';
+import type { DatabaseChildren, DatabaseClient, DatabaseQuery } from '../../../online';
+import type { DQNHighScore, HighScore } from '../../../progression';
+import { type RenderedScreens, renderScreen } from '../../shell/testing/renderScreens';
 import { HighScoresScreen } from './HighScoresScreen';
 
 let view: RenderedScreens | undefined;

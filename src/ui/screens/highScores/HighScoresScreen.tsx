@@ -2,21 +2,23 @@
 // which publishes the local bests under the player's user name (asking for one first).
 
 import { useEffect, useRef, useState } from 'react';
-import { useAppStore, useGlobalContext } from '../../../app/react';
+import { useAppStore, useGlobalContext } from '../../../app';
 import {
   GLOBAL_HIGHSCORE_VIEW_TYPES,
   getGlobalHighscores,
   LOCAL_HIGHSCORE_VIEW_TYPES,
-} from '../../../online/leaderboard';
-import type { HighScore } from '../../../progression/highScores';
-import { useLayoutMetrics } from '../../shell/context';
-import { BlankSpacer } from '../../shell/controls/BlankSpacer';
-import { Button } from '../../shell/controls/Button';
-import { ScreenLayout } from '../../shell/controls/ScreenLayout';
-import { Text } from '../../shell/controls/Text';
-import { scaleFontSize } from '../../shell/metrics';
-import { useNavigation } from '../../shell/navigationContext';
-import { BusyIndicator } from './BusyIndicator';
+} from '../../../online';
+import type { HighScore } from '../../../progression';
+import {
+  BlankSpacer,
+  BusyIndicator,
+  Button,
+  ScreenLayout,
+  scaleFontSize,
+  Text,
+  useLayoutMetrics,
+  useNavigation,
+} from '../../shell';
 import { ScoreTable } from './ScoreTable';
 import { SegmentedControl } from './SegmentedControl';
 import {

@@ -2,10 +2,8 @@
 // while it has no rows (the "Empty" text, or the busy indicator).
 
 import type { ReactNode } from 'react';
-import type { HighScore } from '../../../progression/highScores';
-import { useLayoutMetrics, useTheme } from '../../shell/context';
-import { Icon } from '../../shell/controls/Icon';
-import { FONT_BOLD } from '../../shell/fonts';
+import type { HighScore } from '../../../progression';
+import { FONT_BOLD, Icon, useLayoutMetrics, useTheme } from '../../shell';
 import {
   type Column,
   columnWidths,

@@ -1,7 +1,6 @@
 // A row of segments of which one is chosen; it takes the full width it is given.
 
-import { useLayoutMetrics, useTheme } from '../../shell/context';
-import { FONT_BOLD } from '../../shell/fonts';
+import { FONT_BOLD, useLayoutMetrics, useTheme } from '../../shell';
 
 export interface SegmentedControlProps {
   values: readonly string[];

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DatabaseClient } from '../../../online/databaseClient';
-import type { DQNHighScore, HighScore } from '../../../progression/highScores';
-import { THEMES } from '../../shell/colors';
+import type { DatabaseClient } from '../../../online';
+import type { DQNHighScore, HighScore } from '../../../progression';
+import { THEMES } from '../../shell';
 import {
   columnWidths,
   createLatestOnly,

@@ -2,15 +2,15 @@
 // colours, the rows of each local view, the top list of a global read, the parameters modal of
 // a local row, and the Submit button's three outcomes.
 
-import { formatSnapshot } from '../../../ai/snapshot';
-import type { GlobalContext } from '../../../app/store';
-import { getTimeString } from '../../../engine/format';
+import { formatSnapshot } from '../../../ai';
+import type { GlobalContext } from '../../../app';
+import { getTimeString } from '../../../engine';
 import {
   convertDQNHighScoreToNormal,
   type LogEvent,
+  publishBestScores,
   topForDisplay,
-} from '../../../online/leaderboard';
-import { publishBestScores } from '../../../online/userName';
+} from '../../../online';
 import {
   type HighScore,
   HSAIConfigIndex,
@@ -19,9 +19,8 @@ import {
   HSScoreIndex,
   HSTimestampIndex,
   HSUserNameIndex,
-} from '../../../progression/highScores';
-import type { Theme } from '../../shell/colors';
-import type { ModalParams } from '../../shell/routes';
+} from '../../../progression';
+import type { ModalParams, Theme } from '../../shell';
 
 export interface Column {
   header: string;

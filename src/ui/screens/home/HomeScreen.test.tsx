@@ -1,27 +1,34 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_AI_CONFIG, type DQNModel } from '../../../ai/config';
+import { DEFAULT_AI_CONFIG, type DQNModel } from '../../../ai';
 import {
+  type AppStore,
+  AppStoreProvider,
+  createAppStore,
   FLAG_HELP_2_SHOWN,
   FLAG_HELP_SHOWN,
   FLAG_OPENED,
   FLAG_PRESSED_ALGO,
   FLAG_PRESSED_UPGRADE,
   FLAG_REQUEST_ADS_PERMISSION,
-} from '../../../app/flags';
-import { type GameState, makeEmptyGameState } from '../../../app/gameState';
-import { loadModelForGame } from '../../../app/models';
-import { hasFlag } from '../../../app/queries';
-import { AppStoreProvider } from '../../../app/react';
-import { type AppStore, createAppStore } from '../../../app/store';
-import { game } from '../../../engine/game';
-import { createRecordingAnalytics, type RecordingAnalytics } from '../../../platform/analytics';
-import { resetClock, setClock } from '../../../platform/clock';
-import { resetRandomSource, seededRandom, setRandomSource } from '../../../platform/random';
-import { createMemoryStateStore } from '../../../platform/stateStore';
-import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../../../progression/upgrades';
-import { setBits } from '../../../progression/wallet';
+  type GameState,
+  hasFlag,
+  loadModelForGame,
+  makeEmptyGameState,
+} from '../../../app';
+import { game } from '../../../engine';
+import {
+  createMemoryStateStore,
+  createRecordingAnalytics,
+  type RecordingAnalytics,
+  resetClock,
+  resetRandomSource,
+  seededRandom,
+  setClock,
+  setRandomSource,
+} from '../../../platform';
+import { DEFAULT_UPGRADE_CONFIG, OptionState, setBits } from '../../../progression';
 import {
   appEventBus,
   computeLayoutMetrics,

@@ -4,20 +4,24 @@
 // it is locked; afterwards it highlights the next button to press.
 
 import { type ReactNode, useEffect, useRef } from 'react';
-import { PARAMS_DISPLAY_NAME } from '../../../ai/config';
+import { PARAMS_DISPLAY_NAME } from '../../../ai';
 import {
+  algorithmEntry,
   FLAG_HELP_2_SHOWN,
   FLAG_HELP_SHOWN,
   FLAG_PRESSED_ALGO,
   FLAG_PRESSED_UPGRADE,
-} from '../../../app/flags';
-import { type PlayScreen, pressPlay, startGames } from '../../../app/play';
-import { algorithmEntry, hasFlag } from '../../../app/queries';
-import { useAppStore, useGlobalContext } from '../../../app/react';
-import type { GameConfig } from '../../../engine/config';
-import { formatNumberWithDecimals } from '../../../engine/format';
-import { getBits } from '../../../progression/wallet';
-import { SetupInfo } from '../../components/SetupInfo';
+  hasFlag,
+  type PlayScreen,
+  pressPlay,
+  startGames,
+  useAppStore,
+  useGlobalContext,
+} from '../../../app';
+import type { GameConfig } from '../../../engine';
+import { formatNumberWithDecimals } from '../../../engine';
+import { getBits } from '../../../progression';
+import { SetupInfo } from '../../components';
 import {
   BlankSpacer,
   Button,

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FLAG_HELP_2_SHOWN, FLAG_PRESSED_ALGO, FLAG_PRESSED_UPGRADE } from '../../../app/flags';
-import { type GameState, makeEmptyGameState } from '../../../app/gameState';
-import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../../../progression/upgrades';
+import {
+  FLAG_HELP_2_SHOWN,
+  FLAG_PRESSED_ALGO,
+  FLAG_PRESSED_UPGRADE,
+  type GameState,
+  makeEmptyGameState,
+} from '../../../app';
+import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../../../progression';
 import { homeView } from './homeState';
 
 const stateWith = (state: Partial<GameState>): GameState => ({ ...makeEmptyGameState(), ...state });

@@ -1,13 +1,22 @@
 // What the Home screen derives from the app state at each drawing: the locks and highlights of
 // a new player's first steps, the next map and the robot's hardware.
 
-import { FLAG_HELP_2_SHOWN, FLAG_PRESSED_ALGO, FLAG_PRESSED_UPGRADE } from '../../../app/flags';
-import type { GameState } from '../../../app/gameState';
-import { gameConfigOf, hasFlag } from '../../../app/queries';
-import type { GameConfig } from '../../../engine/config';
-import { capitalizeFirstLetter } from '../../../engine/format';
-import { UPGRADE_GROUP_BATTERY, UPGRADE_GROUP_HW } from '../../../progression/upgradeGroups';
-import { getCurrentUpgrades, UPGRADE_MAP } from '../../../progression/upgrades';
+import type { GameState } from '../../../app';
+import {
+  FLAG_HELP_2_SHOWN,
+  FLAG_PRESSED_ALGO,
+  FLAG_PRESSED_UPGRADE,
+  gameConfigOf,
+  hasFlag,
+} from '../../../app';
+import type { GameConfig } from '../../../engine';
+import { capitalizeFirstLetter } from '../../../engine';
+import {
+  getCurrentUpgrades,
+  UPGRADE_GROUP_BATTERY,
+  UPGRADE_GROUP_HW,
+  UPGRADE_MAP,
+} from '../../../progression';
 
 export interface HomeView {
   firstRun: boolean;

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AIConfig, type DQNModel, makeAIConfig } from '../../../ai/config';
+import { type AIConfig, type DQNModel, makeAIConfig } from '../../../ai';
 import { APP_EVENTS, emitAppEvent } from '../../shell';
-import { type RenderedScreens, renderScreens } from '../../testing/renderScreens';
-import { ParamsScreen } from '../params/ParamsScreen';
+import { type RenderedScreens, renderScreens } from '../../shell/testing/renderScreens';
+import { ParamsScreen } from '../params';
 import { ModelManagementScreen } from './ModelManagementScreen';
 import { deleteConfirmParams, MODEL_NOTES, selectedSlotText, slotRows } from './modelSlots';
 

@@ -2,10 +2,9 @@
 // details, delete it, or create one in an empty slot through the Parameters screen.
 
 import { useRef } from 'react';
-import type { AIConfig } from '../../../ai/config';
-import { formatSnapshot, getAIModelSnapshot } from '../../../ai/snapshot';
-import { createModelInSlot } from '../../../app/models';
-import { useAppStore, useGlobalContext } from '../../../app/react';
+import type { AIConfig } from '../../../ai';
+import { formatSnapshot, getAIModelSnapshot, isAIConfigRecord } from '../../../ai';
+import { createModelInSlot, useAppStore, useGlobalContext } from '../../../app';
 import {
   APP_EVENTS,
   Button,
@@ -16,7 +15,6 @@ import {
   useAppEvent,
   useLayoutMetrics,
 } from '../../shell';
-import { isAIConfigRecord } from '../params/paramLogic';
 import {
   createdParams,
   deleteConfirmParams,

@@ -1,9 +1,9 @@
 // The texts of the model slots: what each slot row shows, the delete question and the notes.
 
-import type { DQNModel } from '../../../ai/config';
-import { getModelSummary } from '../../../ai/snapshot';
+import type { DQNModel } from '../../../ai';
+import { getModelSummary } from '../../../ai';
 import { SAVE_MODEL_PER_FRAMES } from '../../../app';
-import { formatNumber } from '../../../engine/format';
+import { formatNumber } from '../../../engine';
 import type { ModalParams } from '../../shell';
 
 export type ModelSlot = DQNModel | null | undefined;

@@ -8,15 +8,21 @@ import {
   type AIConfigKey,
   formatConfigForDisplay,
   SELECTOR_TYPE,
-} from '../../../ai/config';
+} from '../../../ai';
 import {
   deserializeMovePriorityConfig,
   type Move,
   serializeMovePriorityConfig,
-} from '../../../engine/board';
-import { settings } from '../../../platform/settings';
-import { FONT_BOLD, Icon, type ModalParams, useLayoutMetrics, useTheme } from '../../shell';
-import { termsPageUrl } from '../algorithm/algorithmLogic';
+} from '../../../engine';
+import { settings } from '../../../platform';
+import {
+  FONT_BOLD,
+  Icon,
+  type ModalParams,
+  termsPageUrl,
+  useLayoutMetrics,
+  useTheme,
+} from '../../shell';
 import { PriorityList } from './PriorityList';
 import { helpText, optionText, paramLabels } from './paramLogic';
 import { SegmentedControl } from './SegmentedControl';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AIConfig, DEFAULT_AI_CONFIG, makeAIConfig } from '../../../ai/config';
-import type { AIId } from '../../../ai/registry';
-import { DEFAULT_MOVE_PRIORITY, Move, serializeMovePriorityConfig } from '../../../engine/board';
+import type { AIId } from '../../../ai';
+import { type AIConfig, DEFAULT_AI_CONFIG, makeAIConfig } from '../../../ai';
+import { DEFAULT_MOVE_PRIORITY, Move, serializeMovePriorityConfig } from '../../../engine';
 import { APP_EVENTS, appEventBus, emitAppEvent } from '../../shell';
-import { type RenderedScreens, renderScreens } from '../../testing/renderScreens';
+import { type RenderedScreens, renderScreens } from '../../shell/testing/renderScreens';
 import { ParamsScreen } from './ParamsScreen';
 import { reorderMoves } from './PriorityList';
 

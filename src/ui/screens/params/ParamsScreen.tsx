@@ -2,10 +2,10 @@
 // formula, a reset, the move priority lists, then the selectors and sliders. Every change goes
 // straight into the app state; for DQN "Confirm" asks the screen below to create a model.
 
-import type { AIConfigKey } from '../../../ai/config';
-import { AI_MAP, type AIId, isAIId } from '../../../ai/registry';
-import { useAppStore, useGlobalContext } from '../../../app/react';
-import { DescriptionBox, ScrollArea } from '../../components/option';
+import type { AIConfigKey } from '../../../ai';
+import { AI_MAP, type AIId, isAIConfigRecord, isAIId } from '../../../ai';
+import { useAppStore, useGlobalContext } from '../../../app';
+import { DescriptionBox, ScrollArea } from '../../components';
 import {
   APP_EVENTS,
   BlankSpacer,
@@ -23,7 +23,6 @@ import { ParamControl } from './ParamControl';
 import {
   controlGroups,
   formulaText,
-  isAIConfigRecord,
   noParamsText,
   resetConfirmParams,
   softLimitConfirmParams,

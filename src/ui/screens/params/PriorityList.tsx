@@ -20,7 +20,7 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import type { Move } from '../../../engine/board';
+import type { Move } from '../../../engine';
 import { FONT_BOLD, useLayoutMetrics, useTheme } from '../../shell';
 
 export const PRIORITY_BAR_GAP = 4;

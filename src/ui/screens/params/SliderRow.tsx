@@ -2,8 +2,8 @@
 // "+". The slider sets its value once it has rested for a moment, rounded as its parameter says.
 
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import type { AIConfigDefinition } from '../../../ai/config';
-import { formatNumber } from '../../../engine/format';
+import type { AIConfigDefinition } from '../../../ai';
+import { formatNumber } from '../../../engine';
 import { Button, FONT_BOLD, useLayoutMetrics, useTheme } from '../../shell';
 import {
   paramStep,

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AI_CONFIG_MAP, type AIConfigKey, makeAIConfig } from '../../../ai/config';
+import { AI_CONFIG_MAP, type AIConfigKey, makeAIConfig } from '../../../ai';
 import {
   controlGroups,
   formulaText,
   helpText,
-  isAIConfigRecord,
   noParamsText,
   paramLabels,
   plainDecimal,
@@ -181,15 +180,5 @@ describe('controls and resets', () => {
       cancelBtnText: 'Cancel',
     });
     expect(softLimitConfirmParams('bfsDepth', 8, 4)).toBeUndefined();
-  });
-
-  it.each([
-    [makeAIConfig(), true],
-    [{ ...makeAIConfig(), dfsDepth: 'x' }, false],
-    [{ dfsDepth: 3 }, false],
-    [null, false],
-    ['DQN', false],
-  ])('accepts %j as a whole record: %s', (payload, ok) => {
-    expect(isAIConfigRecord(payload)).toBe(ok);
   });
 });

@@ -4,15 +4,16 @@
 
 import {
   AI_CONFIG_MAP,
+  AI_MAP,
   type AIConfig,
   type AIConfigDefinition,
   type AIConfigKey,
+  type AIId,
   DEFAULT_AI_CONFIG,
   formatConfigForDisplay,
   PARAMS_DISPLAY_NAME,
   SELECTOR_TYPE,
-} from '../../../ai/config';
-import { AI_MAP, type AIId } from '../../../ai/registry';
+} from '../../../ai';
 import type { ModalParams } from '../../shell';
 
 /** A reward factor without its own step moves by this. */
@@ -151,13 +152,4 @@ export function softLimitConfirmParams(
     AIConfigValue: value,
     cancelBtnText: 'Cancel',
   };
-}
-
-/** A payload of "setAIConfig" that can stand as the whole record. */
-export function isAIConfigRecord(value: unknown): value is AIConfig {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return (Object.keys(DEFAULT_AI_CONFIG) as AIConfigKey[]).every(
-    (key) => typeof record[key] === 'number' && Number.isFinite(record[key]),
-  );
 }

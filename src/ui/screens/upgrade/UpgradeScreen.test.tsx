@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../../../progression/upgrades';
-import { getBits, setBits } from '../../../progression/wallet';
-import { type RenderedScreens, renderScreen } from '../../testing/renderScreens';
+import { DEFAULT_UPGRADE_CONFIG, getBits, OptionState, setBits } from '../../../progression';
+import { type RenderedScreens, renderScreen } from '../../shell/testing/renderScreens';
 import { UpgradeScreen } from './UpgradeScreen';
 
 let view: RenderedScreens;

@@ -2,44 +2,44 @@
 // software, machine learning, colour scheme) and the map page (layout, custom slot, size).
 
 import { Fragment } from 'react';
-import { applyUpgradeTap } from '../../../app/purchases';
-import { usesCustomMap } from '../../../app/queries';
-import { useGlobalContext } from '../../../app/react';
-import { formatNumberWithDecimals } from '../../../engine/format';
+import { applyUpgradeTap, useGlobalContext, usesCustomMap } from '../../../app';
+import { formatNumberWithDecimals } from '../../../engine';
 import {
+  getBits,
+  getUpgrade,
   getVisibleUpgradeGroups,
+  OptionState,
   UPGRADE_GROUP_COLOR,
   UPGRADE_GROUP_DESC_MAP,
   UPGRADE_GROUP_MAPPING,
   UPGRADE_GROUPS_LISTS_MAPPING,
-  type UpgradeGroup,
-  type UpgradePageKey,
-} from '../../../progression/upgradeGroups';
-import {
-  getUpgrade,
-  OptionState,
   UPGRADE_MAP,
+  type UpgradeGroup,
   type UpgradeKey,
-} from '../../../progression/upgrades';
-import { getBits } from '../../../progression/wallet';
+  type UpgradePageKey,
+} from '../../../progression';
 import {
   getOptionButtonWidthGroup,
   OPTION_BUTTON_GAP,
   OptionButton,
-} from '../../components/option';
-import { SetupInfo } from '../../components/SetupInfo';
-import { PALETTES } from '../../shell/colors';
-import { useLayoutMetrics, useTheme } from '../../shell/context';
-import { BlankSpacer } from '../../shell/controls/BlankSpacer';
-import { Button } from '../../shell/controls/Button';
-import { Icon } from '../../shell/controls/Icon';
-import { InfoBox } from '../../shell/controls/InfoBox';
-import { ScreenLayout } from '../../shell/controls/ScreenLayout';
-import { SectionTitle } from '../../shell/controls/SectionTitle';
-import { FONT_BOLD } from '../../shell/fonts';
-import { isIconName } from '../../shell/icons';
-import { useNavigation, useRoute } from '../../shell/navigationContext';
-import type { MainRoute } from '../../shell/routes';
+  SetupInfo,
+} from '../../components';
+import type { MainRoute } from '../../shell';
+import {
+  BlankSpacer,
+  Button,
+  FONT_BOLD,
+  Icon,
+  InfoBox,
+  isIconName,
+  PALETTES,
+  ScreenLayout,
+  SectionTitle,
+  useLayoutMetrics,
+  useNavigation,
+  useRoute,
+  useTheme,
+} from '../../shell';
 import { colorSchemeLabel, customSlotLine, upgradeRows } from './upgradeView';
 
 const ARROW_SIZE = 18;

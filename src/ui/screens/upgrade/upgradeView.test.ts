@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { UpgradeGroup } from '../../../progression/upgradeGroups';
+import type { UpgradeGroup } from '../../../progression';
 import {
   DEFAULT_UPGRADE_CONFIG,
   OptionState,
   type UpgradeConfig,
   type UpgradeKey,
-} from '../../../progression/upgrades';
+} from '../../../progression';
 import { customSlotLine, upgradeRows } from './upgradeView';
 
 const { LOCKED, DISABLED, ENABLED } = OptionState;

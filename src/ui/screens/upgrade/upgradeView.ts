@@ -1,15 +1,17 @@
 // What the Upgrade screen decides without drawing: the rows of a group, the second line of a
 // custom map slot and the labels of the colour schemes.
 
-import { capitalizeFirstLetter } from '../../../engine/format';
-import { type CustomMapSlot, getCustomGameConfig } from '../../../progression/gameConfig';
-import { UPGRADE_GROUP_MAPPING, type UpgradeGroup } from '../../../progression/upgradeGroups';
+import { capitalizeFirstLetter } from '../../../engine';
 import {
+  type CustomMapSlot,
+  getCustomGameConfig,
   getUpgrade,
   OptionState,
+  UPGRADE_GROUP_MAPPING,
   type UpgradeConfig,
+  type UpgradeGroup,
   type UpgradeKey,
-} from '../../../progression/upgrades';
+} from '../../../progression';
 
 const stateOf = (config: Readonly<Partial<UpgradeConfig>>, key: UpgradeKey): OptionState =>
   config[key] ?? OptionState.LOCKED;

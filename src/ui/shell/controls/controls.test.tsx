@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatNumber } from '../../../engine/format';
+import { formatNumber } from '../../../engine';
 import { renderInShell } from '../testing/renderInShell';
 import { BlankSpacer } from './BlankSpacer';
 import { ButtonBox } from './ButtonBox';

@@ -4,18 +4,26 @@
 import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { vi } from 'vitest';
-import { type GameState, makeEmptyGameState } from '../../app/gameState';
-import { AppStoreProvider, useGlobalContext } from '../../app/react';
-import { type AppStore, createAppStore } from '../../app/store';
-import type { DatabaseClient } from '../../online/databaseClient';
-import { createRecordingAnalytics, type RecordingAnalytics } from '../../platform/analytics';
-import { createMemoryStateStore } from '../../platform/stateStore';
-import { INIT_CURRENCY, setBits } from '../../progression/wallet';
-import { computeLayoutMetrics } from '../shell/metrics';
-import { createNavigator, type Navigator } from '../shell/navigator';
-import type { MainRouteName, ModalParams, RouteParamList } from '../shell/routes';
-import { type ScreenComponents, type ScreenProps, Shell } from '../shell/Shell';
-import { TRANSITION_MS } from '../shell/transitions';
+import {
+  type AppStore,
+  AppStoreProvider,
+  createAppStore,
+  type GameState,
+  makeEmptyGameState,
+  useGlobalContext,
+} from '../../../app';
+import type { DatabaseClient } from '../../../online';
+import {
+  createMemoryStateStore,
+  createRecordingAnalytics,
+  type RecordingAnalytics,
+} from '../../../platform';
+import { INIT_CURRENCY, setBits } from '../../../progression';
+import { computeLayoutMetrics } from '../metrics';
+import { createNavigator, type Navigator } from '../navigator';
+import type { MainRouteName, ModalParams, RouteParamList } from '../routes';
+import { type ScreenComponents, type ScreenProps, Shell } from '../Shell';
+import { TRANSITION_MS } from '../transitions';
 
 export const PHONE = { width: 390, height: 844, fontScale: 1 };
 export const TEST_METRICS = computeLayoutMetrics(PHONE);

@@ -1,6 +1,6 @@
 // A small turning ring in the text colour, shown while something loads.
 
-import { useTheme } from '../../shell/context';
+import { useTheme } from '../context';
 
 const SIZE = 20;
 const KEYFRAMES = '@keyframes pw-busy-turn{to{transform:rotate(360deg)}}';

@@ -1,0 +1,7 @@
+// The online side: the database client, the leaderboard, the rewards and the user name.
+
+export * from './credential';
+export * from './databaseClient';
+export * from './leaderboard';
+export * from './rewards';
+export * from './userName';

@@ -1,0 +1,7 @@
+// The views fed by props that the screens share: the board, the option buttons and the set-up
+// info.
+
+export * from './board';
+export * from './option';
+export * from './SetupInfo';
+export * from './setupInfoItems';

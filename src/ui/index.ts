@@ -1,0 +1,3 @@
+// The app root. The shell preview (./ShellPreview) is loaded only when asked for.
+
+export * from './App';

@@ -1,0 +1,1 @@
+export { HighScoresScreen } from './HighScoresScreen';
