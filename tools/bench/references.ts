@@ -1,10 +1,11 @@
 // The speed references the targets are ratios to: the rules in tight C, and the network with
 // its training step in PyTorch. They are not part of the project: the bench is pointed at a
 // folder holding them (`--reference DIR`), builds the C one in a temporary folder and runs both
-// between its own rounds. Without them it shows the figures and targets only.
+// between its own rounds (the build is removed when the bench ends). Without them it shows the
+// figures and targets only.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -100,7 +101,9 @@ export class References {
     this.simBinary = undefined;
     const source = path.join(this.dir ?? '', 'sim.c');
     if (!existsSync(source)) return undefined;
-    const out = path.join(mkdtempSync(path.join(tmpdir(), 'bench-sim-')), 'sim');
+    const folder = mkdtempSync(path.join(tmpdir(), 'bench-sim-'));
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+    const out = path.join(folder, 'sim');
     try {
       execFileSync('gcc', ['-O2', '-march=native', '-o', out, source, '-lm'], { stdio: 'ignore' });
       this.simBinary = out;
