@@ -58,6 +58,8 @@ const backgroundOf = (locator: Locator) =>
   });
 
 async function tapOutsideTheModal(page: Page): Promise<void> {
+  // A tap during a transition reaches nothing: wait until the modal stands still.
+  await page.getByTestId('transition-shield').waitFor({ state: 'detached' });
   await page.mouse.click(8, 8);
 }
 

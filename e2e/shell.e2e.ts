@@ -19,6 +19,11 @@ afterAll(async () => {
 });
 
 const dialog = () => page.getByRole('dialog');
+/** A tap during a transition reaches nothing: a raw tap waits until the routes stand still. */
+const tapAt = async (x: number, y: number) => {
+  await page.getByTestId('transition-shield').waitFor({ state: 'detached' });
+  await page.mouse.click(x, y);
+};
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 
 describe('the screen shell in the browser', () => {
@@ -68,7 +73,7 @@ describe('the screen shell in the browser', () => {
     await dialog().waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Icon', exact: true }).click();
     await dialog().getByRole('img', { name: 'trophy' }).waitFor();
-    await page.mouse.click(20, 20);
+    await tapAt(20, 20);
     await dialog().waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Message', exact: true }).click();
     await dialog().waitFor();
@@ -80,7 +85,7 @@ describe('the screen shell in the browser', () => {
     await page.getByRole('button', { name: 'Locked', exact: true }).click();
     await dialog().waitFor();
     expect(await dialog().getByRole('button').count()).toBe(0);
-    await page.mouse.click(20, 20);
+    await tapAt(20, 20);
     await page.waitForTimeout(300);
     expect(await dialog().count()).toBe(1);
     await page.goBack();

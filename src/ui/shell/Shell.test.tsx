@@ -114,6 +114,26 @@ describe('the screen shell', () => {
     expect(container.querySelector('[data-route="Game"]')).toBeNull();
   });
 
+  it.each([
+    ['a screen enters', () => navigator.navigate('Game')],
+    ['a modal opens', () => navigator.navigate('MyModal', { title: 'Hi' })],
+  ])('covers both stacks while %s and its predecessor leaves, and only then', (_, open) => {
+    renderShell();
+    const shield = () => screen.queryByTestId('transition-shield');
+    expect(shield()).toBeNull();
+    go(open);
+    expect(shield()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(TRANSITION_MS - 1));
+    expect(shield()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(shield()).toBeNull();
+    // Leaving moves too: the shield comes back for the exit.
+    go(() => navigator.goBack());
+    expect(shield()).not.toBeNull();
+    settle();
+    expect(shield()).toBeNull();
+  });
+
   it('changes a showing modal in place with navigate and stacks one with push', () => {
     renderShell();
     go(() => navigator.navigate('MyModal', { title: 'First' }));

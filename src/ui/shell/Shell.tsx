@@ -23,7 +23,7 @@ import type { NavState } from './navigationState';
 import { createNavigator, type Navigation, type Navigator } from './navigator';
 import type { MainRoute, MainRouteName, ModalRoute, Route } from './routes';
 import type { ScreenViewReporter } from './screenView';
-import { type LayerPhase, useStackLayers } from './stackLayers';
+import { type LayerPhase, type StackLayer, useStackLayers } from './stackLayers';
 import { TRANSITION_CSS } from './transitions';
 
 export interface ScreenProps<R extends MainRouteName = MainRouteName> {
@@ -63,6 +63,23 @@ function layerClass(kind: 'pw-main' | 'pw-root', phase: LayerPhase): string | un
 /** A layer that is leaving takes no input and is no longer focused. */
 const isLeaving = (phase: LayerPhase): boolean => phase === 'exit' || phase === 'covered';
 
+const isMoving = (layers: readonly StackLayer<unknown>[]): boolean =>
+  layers.some((layer) => layer.phase !== 'idle');
+
+/**
+ * Lies over both stacks while a route enters or leaves and takes every tap, so that a quick
+ * second tap reaches neither the screen that leaves nor the one it uncovers.
+ */
+function TransitionShield() {
+  return (
+    <div
+      data-testid="transition-shield"
+      aria-hidden
+      style={{ ...layerStyle, zIndex: 1, touchAction: 'none' }}
+    />
+  );
+}
+
 function MissingScreen({ route }: { route: MainRoute }) {
   const theme = useTheme();
   return (
@@ -80,17 +97,16 @@ function MissingScreen({ route }: { route: MainRoute }) {
 }
 
 function MainStackView({
-  routes,
+  layers,
   screens,
   navigator,
   focusedKey,
 }: {
-  routes: readonly MainRoute[];
+  layers: readonly StackLayer<MainRoute>[];
   screens: ScreenComponents;
   navigator: Navigator;
   focusedKey: string;
 }) {
-  const layers = useStackLayers(routes);
   return (
     <>
       {layers.map(({ route, phase, visible }) => {
@@ -139,6 +155,7 @@ function RootStackView({
     [mainEntry, state.modals],
   );
   const layers = useStackLayers(entries);
+  const mainLayers = useStackLayers(state.main);
   const modalOpen = state.modals.length > 0;
   return (
     <>
@@ -151,7 +168,7 @@ function RootStackView({
             inert={modalOpen || undefined}
           >
             <MainStackView
-              routes={state.main}
+              layers={mainLayers}
               screens={screens}
               navigator={navigator}
               focusedKey={focusedKey}
@@ -166,6 +183,7 @@ function RootStackView({
           />
         ),
       )}
+      {isMoving(layers) || isMoving(mainLayers) ? <TransitionShield /> : null}
     </>
   );
 }
