@@ -1,5 +1,6 @@
 // The help pages: headings and lines with inline icons, each page ending with its own "Okay".
-// The Game screen's page starts the first game's run when it is closed.
+// The Game screen's page starts the first game's run when it is closed. The back button does
+// what "Okay" does: otherwise it would close the first game's page without starting the run.
 
 import {
   appEventBus,
@@ -8,6 +9,7 @@ import {
   type ModalParts,
   type ModalTemplate,
   type Navigation,
+  useBackHandler,
   useLayoutMetrics,
 } from '../shell';
 import { BodyText, closeModal, Pieces, TemplateTitle, type TextPiece } from './parts';
@@ -81,6 +83,10 @@ export const HELP_PAGES: Readonly<
 function HelpPage({ name, navigation }: { name: HelpTemplateName; navigation: Navigation }) {
   const { modalUsableWidth } = useLayoutMetrics();
   const page = HELP_PAGES[name];
+  useBackHandler(() => {
+    page.onOkay(navigation);
+    return true;
+  });
   return (
     <>
       {page.blocks.map((block, i) =>

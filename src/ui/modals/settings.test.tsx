@@ -186,15 +186,27 @@ describe('the help pages', () => {
     expect(within(box).getAllByRole('button')).toHaveLength(1);
   });
 
-  it.each<[HelpTemplateName, unknown[]]>([
-    ['help', []],
-    ['help2', []],
-    ['helpAll', []],
-    ['helpGameScreen', [['toggleAuto', undefined]]],
-  ])('%s closes with its own Okay and sends %j', (name, events) => {
-    harness = renderModal({ template: name, disableCancelBtn: true });
-    press('Okay');
+  // The back button does what the page's only button does.
+  const closings = {
+    'its own Okay': () => press('Okay'),
+    'the back button': () => act(() => harness?.navigator.handleBackPress()),
+  };
+  it.each(
+    (['its own Okay', 'the back button'] as const).flatMap((way) =>
+      (
+        [
+          ['help', []],
+          ['help2', []],
+          ['helpAll', []],
+          ['helpGameScreen', [['toggleAuto', undefined]]],
+        ] as [HelpTemplateName, unknown[]][]
+      ).map(([name, events]) => [name, way, events] as const),
+    ),
+  )('%s closes with %s and sends %j', (name, way, events) => {
+    harness = renderModal({ template: name, disableCancelBtn: true }, { under: ['Game'] });
+    closings[way]();
     expect(harness.navigator.getState().modals).toHaveLength(0);
+    expect(harness.navigator.getState().main.map((route) => route.name)).toEqual(['Home', 'Game']);
     expect(harness.events).toEqual(events);
   });
 });
