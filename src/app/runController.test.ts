@@ -34,11 +34,13 @@ import {
 import { type GameState, makeEmptyGameState } from './gameState';
 import {
   CONFIRM_END_MODAL,
+  CONFIRM_RESTART_MODAL,
   type ControllerEvents,
   createRunController,
   GAME_OVER_MODAL,
   type RunController,
   type RunControllerOptions,
+  runStoppedModal,
 } from './runController';
 import { storeRunPort } from './runPort';
 import { GAME_STORAGE_KEY, whenStateWritten } from './storage';
@@ -377,6 +379,28 @@ describe('the end of a game', () => {
     expect(c.multiRunCounter).toBe(2);
   });
 
+  it('counts the game started after a multi-run has ended as a single game', async () => {
+    const c = setup({
+      config: { initPower: 20 },
+      state: {
+        ...shortGame.state,
+        upgradeConfig: upgrades('multi_run'),
+        multiRunCurrent: 1,
+        multiRunTotal: 2,
+      },
+    });
+    c.toggleAuto();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(gameOverCalls()).toHaveLength(1);
+    // The finished last game still belongs to the multi-run.
+    expect(c.inMultiRun).toBe(true);
+    c.primaryAction();
+    expect(c.inMultiRun).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(store.getContext().gamesPlayed).toBe(3);
+    expect(gameOverCalls()).toHaveLength(2);
+  });
+
   it('ends after one game when multi-run is not bought, whatever the counts say', async () => {
     const c = setup({
       ...shortGame,
@@ -505,6 +529,105 @@ describe('manual play', () => {
     c.toggleAuto();
     await vi.advanceTimersByTimeAsync(2000);
     expect(game.moveCount).toBe(1);
+  });
+});
+
+describe('a step that throws', () => {
+  const failure = new Error('Input of 4×4 cells, the network takes 5×5');
+  const throwing = () => {
+    throw failure;
+  };
+
+  it.each([
+    ['an algorithm in the paced loop', { AI: 'RAND' as const }, 'func'],
+    [
+      'an algorithm in the batched loop',
+      { AI: 'DQN' as const, upgradeConfig: upgrades('text_mode') },
+      'func',
+    ],
+    ['the move rule in the paced loop', { AI: 'RAND' as const }, 'move'],
+    ['the move rule in manual play', { AI: 'HOMO' as const }, 'move'],
+  ] as const)('stops the run once and tells the player: %s', async (_, state, what) => {
+    const func = vi.fn(what === 'func' ? throwing : validMove);
+    patch(state.AI, { func });
+    const reportError = vi.fn();
+    const c = setup({ state, options: { reportError } });
+    if (what === 'move') game.getNextStateMutate = throwing;
+    if (c.manual) c.manualSolve(Move.Right);
+    else c.toggleAuto();
+    await vi.advanceTimersByTimeAsync(2000);
+
+    expect(c.running).toBe(false);
+    expect(navigate.mock.calls).toEqual([['MyModal', runStoppedModal(failure)]]);
+    expect(runStoppedModal(failure)).toMatchObject({
+      template: 'runStopped',
+      description: failure.message,
+      disableCancelBtn: true,
+    });
+    expect(reportError.mock.calls).toEqual([[failure]]);
+    // Nothing plays on, not even when asked to.
+    const calls = func.mock.calls.length;
+    c.toggleAuto();
+    c.stopWithError(new Error('the training worker died'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(func.mock.calls.length).toBe(calls);
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops from outside the loops with the same message, dropping the waiting move', async () => {
+    patch('RAND', { func: validMove });
+    const c = setup({ options: { reportError: () => {} } });
+    c.toggleAuto();
+    await vi.advanceTimersByTimeAsync(100);
+    c.stopWithError('the training worker died');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(game.moveCount + game.invalidMoveCount).toBe(0);
+    expect(navigate.mock.calls).toEqual([['MyModal', runStoppedModal('the training worker died')]]);
+    expect(runStoppedModal('').description).toBe('An unknown error occurred.');
+  });
+});
+
+describe('the restart confirmation', () => {
+  it.each([
+    ['running', true, true],
+    ['paused', false, false],
+  ])('waits while open and, cancelled, leaves a %s game as it was', async (_, playing, after) => {
+    patch('RAND', { func: validMove });
+    const c = setup();
+    c.toggleAuto();
+    await vi.advanceTimersByTimeAsync(1000);
+    if (!playing) c.toggleAuto();
+    const moves = game.moveCount;
+    c.confirmRestart();
+    expect(navigate.mock.calls.at(-1)).toEqual(['MyModal', { ...CONFIRM_RESTART_MODAL }]);
+    expect(c.running).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(game.moveCount).toBe(moves);
+
+    c.confirmationClosed();
+    expect(c.running).toBe(after);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(game.moveCount > moves).toBe(after);
+    // Only the confirmation's own closing resumes.
+    c.toggleAuto();
+    c.confirmationClosed();
+    expect(c.running).toBe(!after);
+  });
+
+  it('confirmed, restarts and plays, and a later closing changes nothing', async () => {
+    patch('RAND', { func: validMove });
+    const events = fakeBus();
+    const c = setup({ options: { events } });
+    const restarts = callsFromNow(restartCurrentGame);
+    c.toggleAuto();
+    await vi.advanceTimersByTimeAsync(1000);
+    c.confirmRestart();
+    events.emit('restart');
+    expect(restarts()).toBe(1);
+    expect(c.running).toBe(true);
+    c.toggleAuto();
+    c.confirmationClosed();
+    expect(c.running).toBe(false);
   });
 });
 

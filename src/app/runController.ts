@@ -2,7 +2,8 @@
 // decides what follows the end of a game (the game-over modal, the next game of a multi-run,
 // or at once the next training game). The pacing (runPacing.ts) runs the loops, the step
 // (runStep.ts) plays each move, and the run port (runPort.ts) is all it sees of the app. It
-// draws nothing; the Game screen owns one.
+// draws nothing; the Game screen owns one. Whatever breaks a run (an algorithm that throws, a
+// training that dies) stops it through `stopWithError`, which tells the player.
 
 import { AI_MAP, getAIEntry, isManualAI, type TrainingAgent } from '../ai';
 import type { Move } from '../engine';
@@ -30,14 +31,43 @@ export const CONFIRM_END_MODAL = Object.freeze({
   title: 'Confirm',
   cancelBtnText: 'Cancel',
 });
+export const CONFIRM_RESTART_MODAL = Object.freeze({
+  template: 'confirmRestart' as const,
+  title: 'Confirm',
+  cancelBtnText: 'Cancel',
+});
+export const RUN_STOPPED_TEMPLATE = 'runStopped';
+export const RUN_STOPPED_TITLE = 'Run Stopped';
 export const HOME_ROUTE = 'Home';
 export const MODAL_ROUTE = 'MyModal';
 
 export interface ControllerModalParams {
-  template: typeof GAME_OVER_MODAL.template | typeof CONFIRM_END_MODAL.template;
+  template:
+    | typeof GAME_OVER_MODAL.template
+    | typeof CONFIRM_END_MODAL.template
+    | typeof CONFIRM_RESTART_MODAL.template
+    | typeof RUN_STOPPED_TEMPLATE;
   title: string;
+  description?: string;
   hideCancelBtn?: boolean;
+  disableCancelBtn?: boolean;
   cancelBtnText?: string;
+}
+
+/** What the player reads of an error that stopped the run. */
+export function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error ?? '');
+  return text.trim() || 'An unknown error occurred.';
+}
+
+/** The modal that tells the player why the run stopped; its only way on is Home. */
+export function runStoppedModal(error: unknown): ControllerModalParams {
+  return {
+    template: RUN_STOPPED_TEMPLATE,
+    title: RUN_STOPPED_TITLE,
+    description: errorText(error),
+    disableCancelBtn: true,
+  };
 }
 
 /** The navigation the Game screen provides. */
@@ -67,6 +97,15 @@ export interface RunControllerOptions {
   agent?: () => TrainingAgent | undefined;
   /** Switches the timing probes on. */
   debugPerformance?: boolean;
+  /** Where an error that stopped the run is reported; by default the page's error reporting. */
+  reportError?: (error: unknown) => void;
+}
+
+/** The page's own reporting of an uncaught error (the crash reporter listens to it). */
+function defaultReportError(error: unknown): void {
+  const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
+  if (report) report(error);
+  else console.error('The run stopped:', error);
 }
 
 export interface RunController {
@@ -74,6 +113,8 @@ export interface RunController {
   readonly running: boolean;
   /** The controller's copy of the multi-run counter. */
   readonly multiRunCounter: number;
+  /** Whether the game belongs to a multi-run; a game started after its last one does not. */
+  readonly inMultiRun: boolean;
   /** Derived when the controller is made. */
   readonly manual: boolean;
   readonly training: boolean;
@@ -87,6 +128,12 @@ export interface RunController {
   primaryAction(): void;
   /** The close button and the device's back button. */
   secondaryAction(): void;
+  /** The restart button: play waits while the player confirms. */
+  confirmRestart(): void;
+  /** The screen is back in front: play that waited for a confirmation goes on. */
+  confirmationClosed(): void;
+  /** Stops play at once and tells the player why; only Home leads on. */
+  stopWithError(error: unknown): void;
   /** One move of manual play (an arrow press). */
   manualSolve(move: Move | undefined): void;
   autoSolve(): void;
@@ -106,6 +153,11 @@ export function createRunController(options: RunControllerOptions): RunControlle
   const textMode = port.textMode();
   // Raised here at the end of each game of a multi-run too: the app's new value comes later.
   let multiRunCounter = port.multiRun().current;
+  let inMultiRun = true;
+  let multiRunEnded = false;
+  // Whether play was going when a confirmation made it wait.
+  let resumeAfterConfirmation = false;
+  let stopped = false;
 
   const step = createRunStep({
     game,
@@ -123,13 +175,24 @@ export function createRunController(options: RunControllerOptions): RunControlle
     textMode,
     probe,
     afterGame,
+    failed: stopWithError,
   });
+
+  function stopWithError(error: unknown): void {
+    pacing.halt();
+    resumeAfterConfirmation = false;
+    if (stopped) return;
+    stopped = true;
+    (options.reportError ?? defaultReportError)(error);
+    navigation.navigate(MODAL_ROUTE, runStoppedModal(error));
+  }
 
   function afterGame(): void {
     const multiRun = port.multiRun();
     if (training) {
       trainingRestart();
     } else if (manual || !multiRun.enabled || multiRunCounter >= multiRun.total) {
+      multiRunEnded = true;
       pacing.after(GAME_OVER_DELAY_MS, () =>
         navigation.navigate(MODAL_ROUTE, { ...GAME_OVER_MODAL }),
       );
@@ -141,21 +204,34 @@ export function createRunController(options: RunControllerOptions): RunControlle
   }
 
   function toggleAuto(): void {
+    resumeAfterConfirmation = false;
     if (pacing.running) pacing.pause();
-    else pacing.resume();
+    else resume();
+  }
+
+  function resume(): void {
+    if (!stopped) pacing.resume();
   }
 
   function startAuto(): void {
-    if (!pacing.running) pacing.resume();
+    resumeAfterConfirmation = false;
+    if (!pacing.running) resume();
+  }
+
+  // A game started after a multi-run's last one is a single game.
+  function nextGame(): void {
+    if (multiRunEnded) inMultiRun = false;
   }
 
   function restart(): void {
     restartCurrentGame(game);
+    nextGame();
     startAuto();
   }
 
   function startNewGame(): void {
     startNewMap(game);
+    nextGame();
     startAuto();
   }
 
@@ -180,6 +256,18 @@ export function createRunController(options: RunControllerOptions): RunControlle
     }
   }
 
+  function confirmRestart(): void {
+    resumeAfterConfirmation = pacing.running;
+    pacing.pause();
+    navigation.navigate(MODAL_ROUTE, { ...CONFIRM_RESTART_MODAL });
+  }
+
+  function confirmationClosed(): void {
+    if (!resumeAfterConfirmation) return;
+    resumeAfterConfirmation = false;
+    if (!pacing.running) resume();
+  }
+
   const unsubscribe = [
     port.onMultiRunCurrent((current) => {
       multiRunCounter = current;
@@ -200,6 +288,9 @@ export function createRunController(options: RunControllerOptions): RunControlle
     get multiRunCounter() {
       return multiRunCounter;
     },
+    get inMultiRun() {
+      return inMultiRun;
+    },
     manual,
     training,
     textMode,
@@ -210,6 +301,9 @@ export function createRunController(options: RunControllerOptions): RunControlle
     trainingRestart,
     primaryAction,
     secondaryAction,
+    confirmRestart,
+    confirmationClosed,
+    stopWithError,
     manualSolve: pacing.manualSolve,
     autoSolve: pacing.autoSolve,
     autoSolveBatched: pacing.autoSolveBatched,

@@ -1,7 +1,8 @@
 // The pacing of the run controller: the paced loop (one move per timer, at the CPU's pace), the
 // batched loop of Advanced Mode (moves back to back in slices, with short pauses between) and
 // manual play (one move per arrow press). Each waiting step is the only one: a step schedules
-// exactly one successor, so steps never overlap.
+// exactly one successor, so steps never overlap. A step that throws (an algorithm, a training
+// step) stops play and is handed on, instead of ending the loop silently inside its timer.
 
 import type { Move } from '../engine';
 import { now } from '../platform';
@@ -37,6 +38,8 @@ export interface PacingOptions {
   probe(name: string): TimingProbe;
   /** A paced or manual game has ended and been recorded; play has stopped. */
   afterGame(): void;
+  /** A step threw; play has already stopped. */
+  failed(error: unknown): void;
 }
 
 export interface Pacing {
@@ -46,6 +49,8 @@ export interface Pacing {
   resume(): void;
   /** Stops automatic play at its next step; a waiting move stays planned. */
   pause(): void;
+  /** Stops play at once: nothing waiting runs any more. */
+  halt(): void;
   autoSolve(): void;
   autoSolveBatched(): void;
   manualSolve(move: Move | undefined): void;
@@ -56,7 +61,7 @@ export interface Pacing {
 }
 
 export function createPacing(options: PacingOptions): Pacing {
-  const { step, scheduler, manual, training, textMode, probe, afterGame } = options;
+  const { step, scheduler, manual, training, textMode, probe, afterGame, failed } = options;
   const { game } = step;
   let running = false;
   let disposed = false;
@@ -73,10 +78,27 @@ export function createPacing(options: PacingOptions): Pacing {
     return handle;
   };
 
+  const halt = (): void => {
+    running = false;
+    for (const handle of timers) scheduler.clearTimeout(handle);
+    timers.clear();
+    pendingStep = undefined;
+  };
+
+  // Runs a step; one that throws stops play and is reported once.
+  const guarded = (body: () => void): void => {
+    try {
+      body();
+    } catch (error) {
+      halt();
+      failed(error);
+    }
+  };
+
   const scheduleStep = (ms: number, next: () => void): void => {
     const handle = schedule(ms, () => {
       if (pendingStep === handle) pendingStep = undefined;
-      next();
+      guarded(next);
     });
     pendingStep = handle;
   };
@@ -88,6 +110,10 @@ export function createPacing(options: PacingOptions): Pacing {
   };
 
   function autoSolve(): void {
+    guarded(autoSolveStep);
+  }
+
+  function autoSolveStep(): void {
     if (disposed || manual || !running || pendingStep !== undefined) return;
     if (game.checkLose()) {
       endGame();
@@ -117,27 +143,33 @@ export function createPacing(options: PacingOptions): Pacing {
       scheduleStep(0, () => {
         if (disposed) return;
         step.refill();
-        autoSolve();
+        autoSolveStep();
       });
     });
   }
 
   function autoSolveBatched(): void {
+    guarded(batchedSlice);
+  }
+
+  function batchedSlice(): void {
     if (disposed || manual || !running || !training || pendingStep !== undefined) return;
     const sliceStart = now();
     do {
       step.batched();
     } while (running && !disposed && now() - sliceStart < BATCH_SLICE_MS);
-    scheduleStep(BATCH_PAUSE_MS, autoSolveBatched);
+    scheduleStep(BATCH_PAUSE_MS, batchedSlice);
   }
 
   function manualSolve(move: Move | undefined): void {
-    if (game.checkLose()) return;
-    const response = probe('response');
-    response.start();
-    if (move !== undefined) step.manual(move);
-    response.stop();
-    if (game.checkLose()) endGame();
+    guarded(() => {
+      if (game.checkLose()) return;
+      const response = probe('response');
+      response.start();
+      if (move !== undefined) step.manual(move);
+      response.stop();
+      if (game.checkLose()) endGame();
+    });
   }
 
   return {
@@ -153,6 +185,7 @@ export function createPacing(options: PacingOptions): Pacing {
     pause() {
       running = false;
     },
+    halt,
     autoSolve,
     autoSolveBatched,
     manualSolve,
@@ -161,10 +194,7 @@ export function createPacing(options: PacingOptions): Pacing {
     },
     dispose() {
       disposed = true;
-      running = false;
-      for (const handle of timers) scheduler.clearTimeout(handle);
-      timers.clear();
-      pendingStep = undefined;
+      halt();
     },
   };
 }

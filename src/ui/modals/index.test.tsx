@@ -31,6 +31,7 @@ describe('the template registry', () => {
     'insufficient',
     'addCoins',
     'multiRun',
+    'runStopped',
     'compensation',
     'more',
     'afterFeedback',

@@ -9,6 +9,7 @@ import { gameOverTemplate, historyTemplate } from './gameOver';
 import { HELP_TEMPLATES } from './help';
 import { logTemplate } from './log';
 import { multiRunTemplate } from './multiRun';
+import { runStoppedTemplate } from './runStopped';
 import { setNameTemplate } from './setName';
 import { afterFeedbackTemplate, moreTemplate } from './settings';
 
@@ -20,6 +21,7 @@ export const MODAL_TEMPLATES: Readonly<Record<ModalTemplateName, ModalTemplate>>
   insufficient: insufficientTemplate,
   addCoins: addCoinsTemplate,
   multiRun: multiRunTemplate,
+  runStopped: runStoppedTemplate,
   compensation: compensationTemplate,
   more: moreTemplate,
   afterFeedback: afterFeedbackTemplate,

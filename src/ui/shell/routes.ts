@@ -49,6 +49,7 @@ export type ModalTemplateName =
   | 'insufficient'
   | 'addCoins'
   | 'multiRun'
+  | 'runStopped'
   | 'compensation'
   | 'more'
   | 'afterFeedback'

@@ -247,6 +247,37 @@ describe('the controls', () => {
     expect(screen.queryByTestId('arrow-pad')).toBeNull();
   });
 
+  it('holds the robot still while the restart is being confirmed, and goes on if cancelled', () => {
+    openGame();
+    advance(1100);
+    fireEvent.click(screen.getByTestId('game-restart'));
+    const moves = game.moveCount + game.invalidMoveCount;
+    advance(2000);
+    expect(game.moveCount + game.invalidMoveCount).toBe(moves);
+    act(() => navigator.goBack());
+    advance(TRANSITION_MS + 1000);
+    expect(game.moveCount + game.invalidMoveCount).toBeGreaterThan(moves);
+  });
+
+  it('stops the run with the error of an algorithm that throws', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    patch(AI_MAP.RAND, {
+      func: () => {
+        throw new Error('The network takes 5×5 boards');
+      },
+    });
+    openGame();
+    advance(2000);
+    expect(topModal()).toEqual({
+      template: 'runStopped',
+      title: 'Run Stopped',
+      description: 'The network takes 5×5 boards',
+      disableCancelBtn: true,
+    });
+    expect(error).toHaveBeenCalled();
+    expect(game.moveCount + game.invalidMoveCount).toBe(0);
+  });
+
   it('with the manual algorithm: an arrow pad acting on touch-down and a close button', () => {
     openGame({ AI: 'HOMO' });
     advance(100);
@@ -281,6 +312,23 @@ describe('the info line and the robot log', () => {
     expect(screen.getByTestId('game-info').textContent).toMatch(
       /^Game 2\/5 · Move Count \d+ · Battery Capacity 100$/,
     );
+  });
+
+  it('labels a game started after the multi-run has ended as a single game', () => {
+    openGame({
+      multiRunCurrent: 2,
+      multiRunTotal: 2,
+      upgradeConfig: upgrades('multi_run'),
+      AIConfig: { ...makeEmptyGameState().AIConfig, onlyValidMoves: 1 },
+    });
+    advance(10_000);
+    expect(topModal()?.template).toBe('gameover');
+    act(() => navigator.goBack());
+    advance(TRANSITION_MS);
+    expect(screen.getByTestId('game-info').textContent).toMatch(/^Game 2\/2 · /);
+    fireEvent.click(screen.getByTestId('game-play'));
+    advance(40);
+    expect(screen.getByTestId('game-info').textContent).toMatch(/^Move Count \d+ · Battery/);
   });
 
   it('after 150 log lines shows line 149 and the modal lists the lines 50 to 149', () => {

@@ -33,6 +33,7 @@ import {
   type ScreenProps,
   Text,
   useBackHandler,
+  useFocusEffect,
   useLayoutMetrics,
 } from '../../shell';
 import { ExtendableButtonBox } from './ExtendableButtonBox';
@@ -248,6 +249,11 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
     return true;
   });
 
+  // Back from a modal: play that waited for a confirmation goes on.
+  useFocusEffect(() => {
+    controller.current?.confirmationClosed();
+  });
+
   const onFrame = useCallback(() => {
     const runner = controller.current;
     if (!runner) return;
@@ -269,7 +275,7 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
     setInfo(
       infoLine(
         {
-          shown: setup.multiRunShown,
+          shown: setup.multiRunShown && runner.inMultiRun,
           counter: runner.multiRunCounter,
           total: store.getContext().multiRunTotal,
         },
@@ -307,13 +313,7 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
       <Button
         icon="redo"
         compact={compact}
-        onPress={() =>
-          navigation.navigate('MyModal', {
-            template: 'confirmRestart',
-            title: 'Confirm',
-            cancelBtnText: 'Cancel',
-          })
-        }
+        onPress={() => controller.current?.confirmRestart()}
         testID="game-restart"
       />
       {closeButton(metrics.buttonWidth)}
