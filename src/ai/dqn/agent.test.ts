@@ -348,6 +348,23 @@ describe('saving and loading', () => {
     expect(a.onlineNetwork?.inputs[0].shape).toEqual([null, 4, 4, 6]);
   });
 
+  it('forgets the transitions of the old size whenever the networks are rebuilt', async () => {
+    setRandomSource(seededRandom(4));
+    const a = newAgent(new ModelStore(), 5);
+    play(a, randomMap(5), 200);
+    expect(a.lossValues.length).toBeGreaterThan(0);
+    // A slot whose stored network cannot be read leaves fresh networks of the new size.
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await a.loadLocalModel(0, 0.0001, 200, 0, 4, 4);
+    error.mockRestore();
+    expect([a.replayMemory.length, a.frameCountSession]).toEqual([0, 0]);
+    const losses = a.lossValues.length;
+    play(a, randomMap(4), 200);
+    expect(a.lossValues.length).toBeGreaterThan(losses);
+    a.initNet(5, 5, config.dqnAlpha);
+    expect([a.replayMemory.length, a.frameCountSession]).toEqual([0, 0]);
+  });
+
   it('saves the weights of the moment it was called, while training goes on', async () => {
     const store = new ModelStore();
     const a = newAgent(store);

@@ -215,6 +215,8 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     this.targetNetwork.trainable = false;
     this.optimizer = new AdamOptimizer(alpha);
     this.setInputSize(height, width);
+    // Transitions of the old networks may be of another board size; new networks start afresh.
+    this.clearReplayMemory();
   }
 
   protected adoptLoadedNetwork(network: DeepQNetwork, alpha: number, frames: number): void {
