@@ -303,14 +303,18 @@ describe('records and texts', () => {
     );
   });
 
-  it('writes Infinity and NaN where a rate has no divisor', () => {
+  it('writes "—" for the rates of a game shorter than a second and where no move counts', () => {
     const game = gameOf('X.../..../..../....');
     game.getNextStateMutate(Move.Up);
     game.score = 3;
     const lines = getEndGameSummary(game, 'RAND').split('\n');
-    expect(lines[3]).toBe('Score/s: Infinity · Score/move: 3.00');
-    expect(lines[6]).toBe('Chips/s: NaN · Chips/move: NaN');
+    expect(lines[3]).toBe('Score/s: — · Score/move: 3.00');
+    expect(lines[6]).toBe('Chips/s: — · Chips/move: —');
+    expect(lines[9]).toBe('Power/s: — · Power/move: —');
     expect(lines[11]).toBe('Total moves: 1 · Valid move: 0%');
+    expect(getEndGameSummary(gameOf('X.../..../..../....'), 'RAND')).toContain(
+      'Total moves: 0 · Valid move: —\n',
+    );
   });
 
   it('gives the game-end fields and board-size texts', () => {

@@ -17,6 +17,9 @@ export function getInfo(game: Game): string {
   return `Move Count ${game.moveCount} ${TEXT_SEPARATOR} Battery Capacity ${game.maxPower}`;
 }
 
+/** Written for a rate without a divisor. */
+export const NO_RATE = '—';
+
 export function getEndGameSummary(game: Game, aiId: string): string {
   const S = ` ${TEXT_SEPARATOR} `;
   const D = game.getGameDurationSeconds();
@@ -25,7 +28,8 @@ export function getEndGameSummary(game: Game, aiId: string): string {
   const n = game.config.boardSize;
   const chips = game.totalChipsObtained;
   const charge = game.totalPowerChargeObtained;
-  const rate = (a: number, b: number): string => (a / b).toFixed(2);
+  // A game shorter than a second, or without moves, has no rate to speak of.
+  const rate = (a: number, b: number): string => (b > 0 ? (a / b).toFixed(2) : NO_RATE);
   return [
     `${aiId}${S}${n}*${n}${S}${getTimeString(now())}${S}${formatTimeSeconds(D)}`,
     '',
@@ -38,7 +42,7 @@ export function getEndGameSummary(game: Game, aiId: string): string {
     `Power Collected: ${charge}`,
     `Power/s: ${rate(charge, D)}${S}Power/move: ${rate(charge, V)}`,
     '',
-    `Total moves: ${T}${S}Valid move: ${((V / T) * 100).toFixed(0)}%\n`,
+    `Total moves: ${T}${S}Valid move: ${T > 0 ? `${((V / T) * 100).toFixed(0)}%` : NO_RATE}\n`,
   ].join('\n');
 }
 

@@ -133,6 +133,21 @@ describe('the history arrows', () => {
     expect(entry()).toBe('Summary of game 2');
   });
 
+  it('the history modal shows the games as they were when it opened', () => {
+    harness = renderModal(
+      { template: 'history', title: 'Game History' },
+      { state: { gamesPlayed: 2, gameHistory: summaries(2) } },
+    );
+    const store = harness.store;
+    // Training in Advanced Mode adds games all the time.
+    act(() => store.setCurrentState({ ...store.getState().gameState, gameHistory: summaries(7) }));
+    expect(entry()).toBe('Summary of game 2');
+    expect(within(topDialog()).getByTestId('history-forward').dataset.look).toBe('locked');
+    press('history-back');
+    expect(entry()).toBe('Summary of game 1');
+    expect(within(topDialog()).getByTestId('history-back').dataset.look).toBe('locked');
+  });
+
   it('an empty history shows no entry text', () => {
     harness = renderModal({ template: 'history' });
     expect(entry()).toBe('');

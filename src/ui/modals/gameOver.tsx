@@ -1,6 +1,8 @@
 // The game-over summary and the game history: the end-of-game summaries of the last games, one
-// at a time, with arrows to step through them; game over adds the ways on.
+// at a time, with arrows to step through them; game over adds the ways on. The history shows
+// the games as they were when it opened: while a network trains, new games come in all the time.
 
+import { useState } from 'react';
 import { type GlobalContext, useGlobalContext, usesCustomMap } from '../../app';
 import {
   appEventBus,
@@ -24,8 +26,10 @@ export function shownHistoryPosition(chosen: number | undefined, length: number)
   return chosen === undefined ? last : Math.min(Math.max(chosen, 0), last);
 }
 
-function HistoryPager() {
-  const { gameHistory } = useGlobalContext();
+function HistoryPager({ asOpened = false }: { asOpened?: boolean }) {
+  const live = useGlobalContext().gameHistory;
+  const [opened] = useState(live);
+  const gameHistory = asOpened ? opened : live;
   const metrics = useLayoutMetrics();
   const [chosen, setChosen] = useModalTemplateState<number | undefined>(
     HISTORY_POSITION_STATE,
@@ -147,5 +151,5 @@ export const gameOverTemplate: ModalTemplate = (navigation, route): ModalParts =
 
 export const historyTemplate: ModalTemplate = (_navigation, route): ModalParts => [
   <TemplateTitle key="title">{route.params?.title || 'Game History'}</TemplateTitle>,
-  <HistoryPager key="body" />,
+  <HistoryPager key="body" asOpened />,
 ];
