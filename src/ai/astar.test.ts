@@ -10,7 +10,8 @@ beforeEach(() => setRandomSource(seededRandom(9)));
 afterEach(() => resetRandomSource());
 
 const { Up, Down, Left, Right } = Move;
-const battery = makeAIConfig({ astarTarget: CellType.Battery });
+// The planning itself, without random moves.
+const battery = makeAIConfig({ astarTarget: CellType.Battery, astarRandomChance: 0 });
 
 describe('getMoveAStar', () => {
   it('walks to the nearer of two batteries', () => {
@@ -42,7 +43,7 @@ describe('getMoveAStar', () => {
 
   it('returns the single move into a neighbouring target and logs target and path', () => {
     const game = gameOf('..../.XC./..../....');
-    expect(getMoveAStar(game, makeAIConfig({ astarTarget: CellType.Chip }))).toEqual([Right]);
+    expect(getMoveAStar(game, { ...battery, astarTarget: CellType.Chip })).toEqual([Right]);
     expect(logsOf(game)).toEqual(['[A*] Chip target found: (2, 1)', '[A*] Path set: Right']);
   });
 
@@ -71,6 +72,40 @@ describe('getMoveAStar', () => {
     expect([...counts.keys()].sort()).toEqual([Up, Down, Left, Right]);
     expect(logsOf(game)).toEqual([]);
     expect(game.targetPosition).toBe(previous);
+  });
+});
+
+describe('the random movement chance', () => {
+  // The battery lies three moves away; a random valid move is a single move.
+  const board = '..B./..../.X../....';
+
+  it.each([0, 0.25, 1])(
+    'with chance %s makes a random valid move instead of the plan in about that share of decisions',
+    (chance) => {
+      const game = gameOf(board);
+      const config = makeAIConfig({ astarTarget: CellType.Battery, astarRandomChance: chance });
+      const plans = tally(400, () => {
+        const plan = getMoveAStar(game, config);
+        if (plan.length === 1) expect(game.getCharacterValidMoves()).toContain(plan[0]);
+        return plan.length === 1 ? 'random' : 'planned';
+      });
+      expect(Math.abs((plans.get('random') ?? 0) / 400 - chance)).toBeLessThan(0.06);
+      if (chance === 1)
+        expect(logsOf(game).every((line) => line.startsWith('[RAND] Path set: '))).toBe(true);
+    },
+  );
+
+  it('without a chance draws nothing, so other draws stay as they were', () => {
+    let draws = 0;
+    const seeded = seededRandom(9);
+    setRandomSource(() => {
+      draws += 1;
+      return seeded();
+    });
+    const game = gameOf(board);
+    const config = makeAIConfig({ astarTarget: CellType.Battery, astarRandomChance: 0 });
+    expect(getMoveAStar(game, config)).toHaveLength(3);
+    expect(draws).toBe(0);
   });
 });
 

@@ -1,4 +1,5 @@
-// A*: a cheapest path to the nearest cell of the target type, at any distance.
+// A*: a cheapest path to the nearest cell of the target type, at any distance; with its random
+// movement chance, a random valid move instead of the plan.
 
 import type { Game } from '../engine';
 import {
@@ -9,8 +10,10 @@ import {
   Position,
   setTargetAndPath,
 } from '../engine';
+import { random } from '../platform';
 import type { AIConfig } from './config';
 import { GridGraph } from './gridPathFinder';
+import { getRandomValidMove } from './randomMoves';
 
 export const ASTAR_TAG = 'A*';
 
@@ -39,10 +42,17 @@ export function cellsToMoves(start: Cell, cells: readonly Cell[]): Move[] {
 }
 
 /**
- * The path to the target the fewest moves away, the first in reading order among equals. With
+ * With the random movement chance, one random valid move (A* plans afresh after it). Otherwise
+ * the path to the target the fewest moves away, the first in reading order among equals; with
  * no reachable target, one untested random move (nothing logged).
  */
 export function getMoveAStar(game: Game, config: AIConfig): Move[] {
+  const chance = config.astarRandomChance;
+  // Without a chance nothing is drawn, so every other draw stays where it was.
+  if (chance > 0 && random() < chance) {
+    const move = getRandomValidMove(game);
+    return move === undefined ? [] : [move];
+  }
   const targetType = config.astarTarget as CellType;
   const [grid, targets] = game.getGridAndTargets(targetType);
   const graph = new GridGraph(grid);

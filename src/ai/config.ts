@@ -428,8 +428,8 @@ export const AI_CONFIG_MAP: Readonly<Record<AIConfigKey, AIConfigDefinition>> = 
     name: 'Score',
     description: text(
       WEIGHT,
-      'The weight of the score a move gains in its reward. The score is normalised for all map sizes: it is taken without the map’s score multiplier.',
-      'Example: 0.02 turns a chip’s score of 15 into a reward of 0.3.',
+      'The weight of the game’s total score so far in the reward of every valid move. It is the running total, not the score the move itself gains, and it is taken without the map’s score multiplier, so it weighs the same on every map size.',
+      'Example: with 0.02, a total of 150 points so far adds 3 to the reward of the move.',
     ),
     symbol: 'Score',
     options: [0, 0.02, 0.05, 0.1],
@@ -443,8 +443,8 @@ export const AI_CONFIG_MAP: Readonly<Record<AIConfigKey, AIConfigDefinition>> = 
     name: 'Power',
     description: text(
       WEIGHT,
-      'The weight of the change of power a move brings in its reward.',
-      'Example: 0.02 turns the 20 power of a battery into a reward of 0.4.',
+      'The weight of the robot’s power after the move in the reward of every valid move. It is the power left, not the change of power the move brings.',
+      'Example: with 0.02, 80 power left after the move adds 1.6 to the reward of the move.',
     ),
     symbol: 'Power',
     options: [0, 0.02, 0.05, 0.1],

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Game, getMapSizeValues, makeGameConfig, refill, startNewGame } from '../../engine';
 import { ModelStore, resetRandomSource, seededRandom, setRandomSource } from '../../platform';
 import { initNeuralNetworkBackend } from '../../platform/nn';
-import { makeAIConfig } from '../config';
+import { AI_CONFIG_MAP, makeAIConfig } from '../config';
 import { gameOf, logsOf } from '../testing/fixtures';
 import { GameAgent } from './agent';
 import { bytesToBase64 } from './base64';
@@ -163,6 +163,21 @@ describe('one frame', () => {
     });
     // (400 / 2) × 0.02 more for the game that had scored 400.
     expect(rewards[1] - rewards[0]).toBeCloseTo(4);
+  });
+
+  // The help of each reward weight works through an example: 80 power left, 150 points so far.
+  it.each([
+    ['dqnFactorScore', 'a total of 150 points so far adds'],
+    ['dqnFactorPower', '80 power left after the move adds'],
+  ] as const)('computes the example of the help of %s', (key, example) => {
+    const game = gameOf('..../.X../..../....', { scoreMultiplier: 3 });
+    game.power = 80;
+    game.score = 450;
+    const settings = makeAIConfig({ dqnFactorScore: 0, dqnFactorPower: 0, [key]: 0.02 });
+    const reward = new GameAgent().rewardEvalFn(game, true, settings);
+    expect(AI_CONFIG_MAP[key].description).toContain(
+      `with 0.02, ${example} ${Number(reward.toFixed(6))} to the reward of the move.`,
+    );
   });
 
   it('synchronises the target network at frame 100 of the model and of the session', () => {
