@@ -1,10 +1,11 @@
 // Journeys about what a tap or the back button reaches on a phone, against the real server: a
-// quick double tap on a button that leaves its screen, and the back button on the guide pages.
+// quick double tap on a button that leaves its screen, the back button on the guide pages, and
+// the robot behind a confirmation.
 
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { FLAG_HELP_GAMESCREEN_SHOWN } from '../src/app/flags';
-import { FLAGS_PAST_THE_GUIDE, pastTheGuide, setUpPhones } from './phones';
+import { FLAGS_PAST_THE_GUIDE, onlyTier, pastTheGuide, setUpPhones } from './phones';
 import { readState } from './state';
 
 const baseUrl = inject('baseUrl');
@@ -99,5 +100,25 @@ describe('the back button on a guide page', () => {
     await dialog(page).waitFor({ state: 'detached' });
     expect(await shownRoutes(page)).toEqual(['Home']);
     expect(new URL(page.url()).origin).toBe(new URL(baseUrl).origin);
+  });
+});
+
+describe('a confirmation on the Game screen', () => {
+  it('holds the robot still while the restart is asked, and "Cancel" lets it go on', async () => {
+    const page = await phones.atHome(
+      pastTheGuide({ upgradeConfig: { ...onlyTier('solveSpeed', 5), ...onlyTier('battery', 5) } }),
+    );
+    await page.getByTestId('home-play').click();
+    await expect.poll(() => moveCount(page), { timeout: 10_000 }).toBeGreaterThan(2);
+    await page.getByTestId('game-restart').click();
+    await dialog(page)
+      .getByText(/This will restart the current game/)
+      .waitFor();
+    const asked = await moveCount(page);
+    await page.waitForTimeout(1000);
+    expect(await moveCount(page)).toBeLessThanOrEqual(asked + 1);
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    await expect.poll(() => moveCount(page), { timeout: 5_000 }).toBeGreaterThan(asked + 5);
   });
 });
