@@ -4,11 +4,12 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { FLAG_HELP_GAMESCREEN_SHOWN } from '../src/app/flags';
 import { FLAGS_PAST_THE_GUIDE, onlyTier, pastTheGuide, setUpPhones } from './phones';
 import { readState } from './state';
 
 const baseUrl = inject('baseUrl');
+/** The stored flag of the Game screen's help having been shown. */
+const FLAG_HELP_GAMESCREEN_SHOWN = 10;
 const phones = setUpPhones(baseUrl);
 
 const dialog = (page: Page) => page.getByRole('dialog');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runStoppedModal } from '../../app/runController';
+import { runStoppedModal } from '../../app';
 import './index';
 import { buttonName, type ModalHarness, renderModal, textWithIcons, topDialog } from './testing';
 
