@@ -1,9 +1,11 @@
 // Headless play: whole games with one or every algorithm, and a table of how they scored.
 //   npm run play -- --ai MOCA --size 8 --games 50 --set mcMovesAhead=4
-//   npm run play -- --ai all --size 6 --games 20 --seed 7
+//   npm run play -- --ai all --size 6 --games 20 --seed 7 --jobs 8
+//   npm run play -- --compare MOCA,BFS --size 8 --games 100 --json
 
 import { ArgumentError, parsePlayArgs, USAGE } from './lib/playArgs';
-import { formatTable, playRuns } from './lib/playRuns';
+import { formatComparison, formatTable, reportCsv, reportJson } from './lib/playReport';
+import { playRuns, runHeader } from './lib/playRuns';
 
 async function main(): Promise<number> {
   let plan: ReturnType<typeof parsePlayArgs>;
@@ -19,8 +21,17 @@ async function main(): Promise<number> {
     return 0;
   }
   try {
-    const rows = await playRuns(plan, (line) => console.log(line));
-    console.log(formatTable(rows));
+    // Machine-readable output is alone on stdout.
+    const header = runHeader(plan);
+    if (plan.output === 'table') console.log(header);
+    else console.error(header);
+    const report = await playRuns(plan);
+    if (plan.output === 'json') console.log(reportJson(report, plan.perGame));
+    else if (plan.output === 'csv') console.log(reportCsv(report, plan.perGame));
+    else {
+      console.log(formatTable(report.rows));
+      if (report.comparison) console.log(`\n${formatComparison(report.comparison)}`);
+    }
     return 0;
   } catch (error) {
     if (!(error instanceof ArgumentError)) throw error;

@@ -2,6 +2,7 @@
 // move functions. The DQN network (./dqn) is not here: it loads the neural-network library and
 // is imported lazily, installing itself into the registry; only its storage keys are light.
 
+export * from './arena';
 export * from './astar';
 export * from './config';
 export * from './directional';
@@ -18,3 +19,4 @@ export * from './registry';
 export * from './search';
 export * from './sequenceRating';
 export * from './snapshot';
+export * from './statistics';

@@ -1,11 +1,11 @@
 // DQN in headless play: a model trained by `npm run train`, played greedily from its file (the
 // move of the highest Q value; no exploration, no learning).
 
+import type { MoveSource } from '../../src/ai';
 import { loadGreedyPolicy } from '../../src/ai/dqn';
 import { modelStoreFromFile } from '../../src/platform/modelStoreFile';
 import { initNeuralNetworkBackend } from '../../src/platform/nn';
 import { ArgumentError } from './argumentError';
-import type { MoveSource } from './headless';
 
 export async function createDQNPlayer(
   options: Readonly<Record<string, string>>,

@@ -2,6 +2,7 @@
 // ArgumentError with a message for the operator.
 
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import {
   AI_CONFIG_MAP,
@@ -41,19 +42,30 @@ function playerOptionLines(): string {
     .join('');
 }
 
-export const USAGE = `Plays whole games headless and prints a score table.
+export const USAGE = `Plays whole games headless and prints a score table with the spread of the scores.
 
-  npm run play -- --ai <id|all> [--size 4..8] [--games N] [--seed N] [--power 1..${POWER_TIERS}]
-                  [--set key=value ...] [--map file]
+  npm run play -- --ai <id|all> | --compare <id>,<id>
+                  [--size 4..8] [--games N] [--seed N] [--power 1..${POWER_TIERS}]
+                  [--set key=value ...] [--map file] [--jobs N] [--json | --csv] [--per-game]
 
-  --ai     an algorithm id (${Object.keys(PLAYERS).join(', ')}) or "all"
-  --size   map size of random maps (default 8)
-  --games  games per algorithm (default 20)
-  --seed   seed of the maps and the algorithms' draws (default: a random one, printed)
-  --power  battery tier, 1 to ${POWER_TIERS} (default 1: 100 power)
-  --set    a parameter, e.g. --set mcMovesAhead=4 (repeatable)
-  --map    a wall layout: a text board ("#" walls, rows on lines or split by "/")
-           or JSON {"boardSize": 6, "initWallPoints": [{"x": 1, "y": 2}, ...]}${playerOptionLines()}`;
+  --ai       an algorithm id (${Object.keys(PLAYERS).join(', ')}) or "all"
+  --compare  two ids: both play the same maps; prints their paired score difference,
+             its 95 % interval and a sign test
+  --size     map size of random maps (default 8)
+  --games    games per algorithm (default 20)
+  --seed     seed of the maps and the algorithms' draws (default: a random one, printed)
+  --power    battery tier, 1 to ${POWER_TIERS} (default 1: 100 power)
+  --set      a parameter, e.g. --set mcMovesAhead=4 (repeatable)
+  --map      a wall layout: a text board ("#" walls, rows on lines or split by "/")
+             or JSON {"boardSize": 6, "initWallPoints": [{"x": 1, "y": 2}, ...]}
+  --jobs     games played at once in worker threads (default: the cores, at most the games);
+             the results are the same for any number
+  --json     the summary as JSON on stdout (the run's header line goes to stderr)
+  --csv      the summary as CSV on stdout; tables are separated by an empty line
+  --per-game with --json or --csv, every game too (index, seed, score, moves, chips,
+             decisions/s)${playerOptionLines()}`;
+
+export type PlayOutput = 'table' | 'json' | 'csv';
 
 export interface PlayPlan {
   ids: AIId[];
@@ -65,6 +77,12 @@ export interface PlayPlan {
   map: CustomMap | undefined;
   /** Options of the players beyond the common ones. */
   extra: Record<string, string>;
+  /** Worker threads; 1 plays in this thread. */
+  jobs: number;
+  /** Whether the two ids are compared map by map. */
+  compare: boolean;
+  output: PlayOutput;
+  perGame: boolean;
 }
 
 const COMMON = {
@@ -75,6 +93,11 @@ const COMMON = {
   power: { type: 'string' },
   set: { type: 'string', multiple: true },
   map: { type: 'string' },
+  compare: { type: 'string' },
+  jobs: { type: 'string' },
+  json: { type: 'boolean' },
+  csv: { type: 'boolean' },
+  'per-game': { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -100,6 +123,7 @@ export function parsePlayArgs(
   argv: readonly string[],
   readFile: (path: string) => string = (path) => readFileSync(path, 'utf8'),
   randomSeed: () => number = () => Math.floor(Math.random() * 2 ** 31),
+  cores: () => number = availableParallelism,
 ): PlayPlan | undefined {
   const playerOptions = Object.fromEntries(
     Object.values(PLAYERS).flatMap((player) =>
@@ -127,9 +151,25 @@ export function parsePlayArgs(
   const values = parsed.values as Record<string, string | string[] | boolean | undefined>;
   if (values.help) return undefined;
   const ai = values.ai as string | undefined;
-  if (ai === undefined) throw new ArgumentError('--ai is required: an algorithm id or "all"');
-  const ids = selectPlayers(ai);
+  const pair = values.compare as string | undefined;
+  if (ai !== undefined && pair !== undefined)
+    throw new ArgumentError('Give either --ai or --compare, not both');
+  if (ai === undefined && pair === undefined)
+    throw new ArgumentError('--ai is required: an algorithm id or "all" (or --compare A,B)');
+  const ids = pair === undefined ? selectPlayers(ai as string) : selectPair(pair);
   const games = integer('games', values.games as string | undefined, 20, 1, 1_000_000);
+  const jobs = integer(
+    'jobs',
+    values.jobs as string | undefined,
+    Math.max(1, Math.min(cores(), games * ids.length)),
+    1,
+    256,
+  );
+  if (values.json && values.csv) throw new ArgumentError('Give either --json or --csv, not both');
+  const output: PlayOutput = values.json ? 'json' : values.csv ? 'csv' : 'table';
+  const perGame = values['per-game'] === true;
+  if (perGame && output === 'table')
+    throw new ArgumentError('--per-game lists every game with --json or --csv');
   const power = integer('power', values.power as string | undefined, 1, 1, POWER_TIERS);
   const seed = integer('seed', values.seed as string | undefined, randomSeed(), 0, 2 ** 32 - 1);
   const mapFile = values.map as string | undefined;
@@ -159,7 +199,30 @@ export function parsePlayArgs(
     }
     extra[name] = value;
   }
-  return { ids, size, games, seed, power, config, map, extra };
+  return {
+    ids,
+    size,
+    games,
+    seed,
+    power,
+    config,
+    map,
+    extra,
+    jobs,
+    compare: pair !== undefined,
+    output,
+    perGame,
+  };
+}
+
+function selectPair(pair: string): AIId[] {
+  const parts = pair.split(',').map((part) => part.trim());
+  if (parts.length !== 2 || parts.some((part) => part === '' || part === 'all'))
+    throw new ArgumentError(`--compare needs two algorithm ids such as MOCA,BFS, not "${pair}"`);
+  const ids = parts.flatMap(selectPlayers);
+  if (ids[0] === ids[1])
+    throw new ArgumentError(`--compare needs two different ids, not "${pair}"`);
+  return ids;
 }
 
 function playersTaking(option: string): string[] {

@@ -1,123 +1,95 @@
 // Runs a play plan: the same maps for every algorithm (game i of each run starts from the same
-// map, seeded from the plan's seed), and one table row per algorithm.
+// map, seeded from the plan's seed and i), in this thread or in worker threads, and one row of
+// score statistics per algorithm.
 
-import type { GameConfig } from '../../src/engine';
-import { Game, resetWithConfig } from '../../src/engine';
-import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform';
-import { ArgumentError } from './argumentError';
-import { customGameConfig, randomGameConfig } from './gameConfig';
-import { type GameResult, playGame } from './headless';
-import { median } from './measure';
-import type { PlayPlan } from './playArgs';
-import { PLAYERS } from './players';
+import {
+  type AIId,
+  comparePaired,
+  mean,
+  type PairedComparison,
+  type SeededGameResult,
+  type Summary,
+  summarize,
+} from '../../src/ai';
+import { type GamePlan, GamePlayer, planGameConfig } from './playGames';
+import { playInWorkers } from './playPool';
 
 export interface PlayRow {
   ai: string;
   size: string;
   games: number;
-  meanScore: number;
-  medianScore: number;
+  score: Summary;
   meanValidMoves: number;
   meanChips: number;
   decisionsPerSecond: number;
   stalled: number;
+  /** Every game, by index. */
+  perGame: SeededGameResult[];
 }
 
-// Seeds of game i: the game's own (its map and refills), and one for the algorithm's draws.
-const mapSeed = (seed: number, i: number): number => (seed ^ Math.imul(i + 1, 0x9e3779b1)) >>> 0;
-const playSeed = (seed: number, i: number): number => (mapSeed(seed, i) ^ 0x5bd1e995) >>> 0;
-
-function gameConfig(plan: PlayPlan): GameConfig {
-  return plan.map
-    ? customGameConfig(plan.map, plan.power)
-    : randomGameConfig(plan.size, plan.power);
+export interface Comparison extends PairedComparison {
+  a: string;
+  b: string;
 }
 
-function newMap(game: Game, plan: PlayPlan, seed: number): void {
-  try {
-    resetWithConfig(game, gameConfig(plan), seed);
-  } catch (error) {
-    // A custom layout that walls cells off, or leaves no room for the batteries and chips.
-    throw new ArgumentError(`The map cannot be played: ${(error as Error).message}`);
+export interface PlayReport {
+  seed: number;
+  size: string;
+  power: number;
+  rows: PlayRow[];
+  /** With `compare`: the first algorithm's scores against the second's, map by map. */
+  comparison?: Comparison;
+}
+
+export type RunPlan = GamePlan & { jobs: number; compare: boolean };
+
+/** The run's header line: seed, games, map and power. */
+export function runHeader(plan: GamePlan): string {
+  const config = planGameConfig(plan);
+  return `seed ${plan.seed} · ${plan.games} games each · map ${sizeLabel(plan)} · power ${config.initPower}`;
+}
+
+const sizeLabel = (plan: GamePlan): string =>
+  plan.map ? `C${plan.map.boardSize}` : String(plan.size);
+
+async function playAll(plan: RunPlan): Promise<Map<AIId, SeededGameResult[]>> {
+  // Made here in any case: it refuses a map that cannot be played before a worker starts.
+  const player = new GamePlayer(plan);
+  if (plan.jobs > 1) return playInWorkers(plan, plan.jobs);
+  const results = new Map<AIId, SeededGameResult[]>();
+  for (const id of plan.ids) results.set(id, await player.play(id, 0, plan.games));
+  return results;
+}
+
+export async function playRuns(plan: RunPlan): Promise<PlayReport> {
+  const results = await playAll(plan);
+  const rows = plan.ids.map((id) => rowOf(id, sizeLabel(plan), results.get(id) ?? []));
+  const report: PlayReport = {
+    seed: plan.seed,
+    size: sizeLabel(plan),
+    power: planGameConfig(plan).initPower,
+    rows,
+  };
+  if (plan.compare) {
+    const [a, b] = rows;
+    const scores = (row: PlayRow) => row.perGame.map((g) => g.score);
+    report.comparison = { a: a.ai, b: b.ai, ...comparePaired(scores(a), scores(b)) };
   }
+  return report;
 }
 
-const mean = (values: readonly number[]): number =>
-  values.reduce((sum, v) => sum + v, 0) / values.length;
-
-export async function playRuns(plan: PlayPlan, log: (line: string) => void): Promise<PlayRow[]> {
-  const config = gameConfig(plan);
-  const label = plan.map ? `C${plan.map.boardSize}` : String(plan.size);
-  log(`seed ${plan.seed} · ${plan.games} games each · map ${label} · power ${config.initPower}`);
-  const rows: PlayRow[] = [];
-  const game = new Game(config);
-  try {
-    for (const id of plan.ids) {
-      const source = await (PLAYERS[id]?.create(plan.extra) ?? Promise.reject(new Error(id)));
-      const results: GameResult[] = [];
-      for (let i = 0; i < plan.games; i++) {
-        newMap(game, plan, mapSeed(plan.seed, i));
-        setRandomSource(seededRandom(playSeed(plan.seed, i)));
-        results.push(playGame(game, source, plan.config));
-      }
-      const thinking = results.reduce((sum, r) => sum + r.thinking, 0);
-      const decisions = results.reduce((sum, r) => sum + r.decisions, 0);
-      rows.push({
-        ai: id,
-        size: label,
-        games: plan.games,
-        meanScore: mean(results.map((r) => r.score)),
-        medianScore: median(results.map((r) => r.score)),
-        meanValidMoves: mean(results.map((r) => r.validMoves)),
-        meanChips: mean(results.map((r) => r.chips)),
-        decisionsPerSecond: thinking > 0 ? decisions / (thinking / 1000) : Number.POSITIVE_INFINITY,
-        stalled: results.filter((r) => r.stalled).length,
-      });
-    }
-  } finally {
-    resetRandomSource();
-  }
-  return rows;
-}
-
-function rate(v: number): string {
-  if (!Number.isFinite(v)) return '-';
-  if (v >= 1e6) return `${(v / 1e6).toFixed(2)} M`;
-  if (v >= 1e3) return `${(v / 1e3).toFixed(1)} K`;
-  return v.toFixed(1);
-}
-
-/** The rows as an aligned text table; games that stalled are counted below it. */
-export function formatTable(rows: readonly PlayRow[]): string {
-  const header = [
-    'algorithm',
-    'size',
-    'games',
-    'mean score',
-    'median score',
-    'mean valid moves',
-    'mean chips',
-    'decisions/s',
-  ];
-  const body = rows.map((r) => [
-    r.ai,
-    r.size,
-    String(r.games),
-    r.meanScore.toFixed(1),
-    String(r.medianScore),
-    r.meanValidMoves.toFixed(1),
-    r.meanChips.toFixed(1),
-    rate(r.decisionsPerSecond),
-  ]);
-  const widths = header.map((h, c) => Math.max(h.length, ...body.map((row) => row[c].length)));
-  const line = (cells: string[]) =>
-    cells
-      .map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
-      .join('  ');
-  const lines = [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)];
-  for (const r of rows) {
-    if (r.stalled > 0)
-      lines.push(`${r.ai}: ${r.stalled} game(s) ended early: the algorithm gave no move`);
-  }
-  return lines.join('\n');
+export function rowOf(ai: string, size: string, games: SeededGameResult[]): PlayRow {
+  const thinking = games.reduce((sum, r) => sum + r.thinking, 0);
+  const decisions = games.reduce((sum, r) => sum + r.decisions, 0);
+  return {
+    ai,
+    size,
+    games: games.length,
+    score: summarize(games.map((r) => r.score)),
+    meanValidMoves: mean(games.map((r) => r.validMoves)),
+    meanChips: mean(games.map((r) => r.chips)),
+    decisionsPerSecond: thinking > 0 ? decisions / (thinking / 1000) : Number.POSITIVE_INFINITY,
+    stalled: games.filter((r) => r.stalled).length,
+    perGame: games,
+  };
 }

@@ -2,8 +2,8 @@
 // take options of its own (a model file, say) besides the common ones; its `create` throws an
 // ArgumentError (playArgs.ts) when they are wrong.
 
+import type { MoveSource } from '../../src/ai';
 import { AI_MAP, type AIId, askAlgorithm } from '../../src/ai';
-import type { MoveSource } from './headless';
 
 export interface Player {
   /** Options this player takes besides the common ones: name → help text. */
