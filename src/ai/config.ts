@@ -69,6 +69,15 @@ export interface AIConfig {
   dqnEpsilonInit: number;
   dqnEpsilonFinal: number;
   dqnEpsilonDecayFrames: number;
+  dqnDoubleTargets: number;
+  dqnHuberLoss: number;
+  dqnReturnSteps: number;
+  dqnDuelingHead: number;
+  dqnPriorityExponent: number;
+  dqnPriorityCorrection: number;
+  dqnRateSchedule: number;
+  dqnRateFinal: number;
+  dqnRateFrames: number;
 }
 
 export type AIConfigKey = keyof AIConfig;
@@ -100,6 +109,44 @@ export const DEFAULT_DQN_CONFIG: Readonly<DQNConfig> = Object.freeze({
   dqnEpsilonFinal: 0.05,
   dqnEpsilonDecayFrames: 500000,
 });
+
+/**
+ * The network's learning options, in display order after its parameters. At their defaults the
+ * network learns as it always did; the snapshots name only those that differ from them.
+ */
+export const DQN_LEARNING_KEYS = [
+  'dqnDoubleTargets',
+  'dqnHuberLoss',
+  'dqnReturnSteps',
+  'dqnDuelingHead',
+  'dqnPriorityExponent',
+  'dqnPriorityCorrection',
+  'dqnRateSchedule',
+  'dqnRateFinal',
+  'dqnRateFrames',
+] as const satisfies readonly AIConfigKey[];
+
+export type DQNLearningKey = (typeof DQN_LEARNING_KEYS)[number];
+
+/** Learning-rate schedules: the rate from alpha to the final rate over the schedule's frames. */
+export const RATE_SCHEDULE = { CONSTANT: 0, LINEAR: 1, COSINE: 2 } as const;
+
+export const DEFAULT_DQN_LEARNING_OPTIONS: Readonly<Pick<AIConfig, DQNLearningKey>> = Object.freeze(
+  {
+    dqnDoubleTargets: 0,
+    dqnHuberLoss: 0,
+    dqnReturnSteps: 1,
+    dqnDuelingHead: 0,
+    dqnPriorityExponent: 0,
+    dqnPriorityCorrection: 0.4,
+    dqnRateSchedule: RATE_SCHEDULE.CONSTANT,
+    dqnRateFinal: 0.00001,
+    dqnRateFrames: 2000000,
+  },
+);
+
+/** Options that shape the network: fixed when a model is made, stored with it. */
+export const DQN_SHAPE_KEYS = ['dqnDuelingHead'] as const satisfies readonly DQNLearningKey[];
 
 export const DEFAULT_AI_CONFIG: Readonly<AIConfig> = Object.freeze({
   onlyValidMoves: 0,
@@ -139,6 +186,7 @@ export const DEFAULT_AI_CONFIG: Readonly<AIConfig> = Object.freeze({
   astarTarget: CellType.Battery,
   astarDistanceHeuristic: DEFAULT_DISTANCE_HEURISTIC,
   ...DEFAULT_DQN_CONFIG,
+  ...DEFAULT_DQN_LEARNING_OPTIONS,
 });
 
 /** A fresh, changeable copy of the defaults. */
@@ -292,6 +340,24 @@ function mcFactor(name: string, symbol: string, heading: string, meaning: string
     options: FACTOR_RANGE,
     selectorType: SELECTOR_TYPE.SLIDER,
     isFactor: true,
+  } satisfies AIConfigDefinition;
+}
+
+const RATE_SCHEDULE_NAMES: Readonly<Record<number, string>> = {
+  [RATE_SCHEDULE.CONSTANT]: 'Constant',
+  [RATE_SCHEDULE.LINEAR]: 'Linear',
+  [RATE_SCHEDULE.COSINE]: 'Cosine',
+};
+
+// A learning option that is on or off.
+function onOff(name: string, symbol: string, meaning: string, example: string) {
+  return {
+    name,
+    description: text(HYPERPARAMETER, meaning, example),
+    symbol,
+    options: [0, 1],
+    selectorType: SELECTOR_TYPE.SELECT,
+    optionsMappingFunc: (v: number) => formatBoolean(v !== 0),
   } satisfies AIConfigDefinition;
 }
 
@@ -521,6 +587,99 @@ export const AI_CONFIG_MAP: Readonly<Record<AIConfigKey, AIConfigDefinition>> = 
     selectorType: SELECTOR_TYPE.SLIDER,
     sliderStep: 500000,
     webLinkName: 'epsilon-decay',
+  },
+  dqnDoubleTargets: onOff(
+    'Double DQN',
+    'DDQN',
+    'Whether the training target of a move takes the next state’s best move by the trained network and its value by the target network, instead of the target network’s highest value. Taking the highest of noisy values overrates moves; splitting the choice from the rating counters that.',
+    'Example: True usually gives lower, truer Q values and steadier play.',
+  ),
+  dqnHuberLoss: onOff(
+    'Huber loss',
+    'HUBER',
+    'Whether the training error of a move counts as its square only up to a difference of 1 between the target and the predicted value, and grows in a straight line beyond it (the Huber loss), instead of the mean squared error throughout. Within that threshold the two are the same.',
+    'Example: True keeps one surprising move from pulling the network far off.',
+  ),
+  dqnReturnSteps: {
+    name: 'Return steps',
+    description: text(
+      HYPERPARAMETER,
+      'How many of the agent’s moves the training target adds up before it takes the target network’s estimate of the rest: the rewards of the next n moves, each discounted by gamma once more, then gamma to the n times the value of the state after them. A lost game ends the sum early. 1 is the one-step target.',
+      'Example: 3 lets the reward of a battery two moves ahead reach the move that set out for it at once.',
+    ),
+    symbol: 'NSTEP',
+    options: [1, 2, 3, 5, 10],
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 1,
+  },
+  dqnDuelingHead: onOff(
+    'Dueling head',
+    'DUEL',
+    'Whether the network ends in two streams after its first hidden layer, one estimating how good the state is and one how much better each move is than the average move, added together into the Q values. The shape is fixed when a model is created and stored with it; changing it later applies to new models only.',
+    'Example: True learns the worth of a state from every move tried in it.',
+  ),
+  dqnPriorityExponent: {
+    name: 'Replay priority',
+    description: text(
+      HYPERPARAMETER,
+      'How strongly training replays the moves it predicted worst: each stored move is drawn in proportion to its last error (plus a little) raised to this power. 0 draws every stored move alike.',
+      'Example: 0.6 replays a move that surprised the network far more often than one it already knows.',
+    ),
+    symbol: 'PRIO',
+    options: [0, 0.2, 0.4, 0.6, 0.8, 1],
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 0.1,
+    decimals: 1,
+  },
+  dqnPriorityCorrection: {
+    name: 'Priority correction',
+    description: text(
+      HYPERPARAMETER,
+      'How much a move replayed by priority is weighted down for being drawn more often than its share, at the start of training; the weight rises to full correction as epsilon decays. It only matters with a replay priority above 0.',
+      'Example: 0.4 corrects a little at first and fully once epsilon has reached its final value.',
+    ),
+    symbol: 'PCOR',
+    options: [0, 0.2, 0.4, 0.6, 0.8, 1],
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 0.1,
+    decimals: 1,
+  },
+  dqnRateSchedule: {
+    name: 'Alpha schedule',
+    description: text(
+      HYPERPARAMETER,
+      'How the learning rate moves over the model’s frames: it stays at alpha (Constant), or goes from alpha to the final alpha over "Alpha schedule frames" frames in a straight line (Linear) or along half a cosine wave (Cosine), and stays there afterwards.',
+      'Example: Cosine learns fast at first and settles with small steps at the end.',
+    ),
+    symbol: 'ALPS',
+    options: [RATE_SCHEDULE.CONSTANT, RATE_SCHEDULE.LINEAR, RATE_SCHEDULE.COSINE],
+    selectorType: SELECTOR_TYPE.SELECT,
+    optionsMappingFunc: (v) => RATE_SCHEDULE_NAMES[v] ?? String(v),
+  },
+  dqnRateFinal: {
+    name: 'Final alpha',
+    description: text(
+      HYPERPARAMETER,
+      'The learning rate that a Linear or Cosine alpha schedule ends at.',
+      'Example: 0.00001 with alpha 0.0001 ends at a tenth of the starting rate.',
+    ),
+    symbol: 'FALP',
+    options: [0, 0.00001, 0.00005, 0.0001, 0.0005, 0.001],
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 0.00001,
+    decimals: 5,
+  },
+  dqnRateFrames: {
+    name: 'Alpha schedule frames',
+    description: text(
+      HYPERPARAMETER,
+      'The number of frames over which a Linear or Cosine alpha schedule goes from alpha to the final alpha.',
+      'Example: 10M frames spreads the schedule over about an hour of training on a 5×5 map.',
+    ),
+    symbol: 'ASF',
+    options: [500000, 1000000, 2000000, 5000000, 10000000, 20000000],
+    selectorType: SELECTOR_TYPE.SLIDER,
+    sliderStep: 500000,
   },
 };
 

@@ -3,7 +3,7 @@
 
 import { getMoveAStar } from './astar';
 import type { AIConfigKey } from './config';
-import { DQNConfigKeys } from './config';
+import { DQN_LEARNING_KEYS, DQNConfigKeys } from './config';
 import { getMoveDirectional } from './directional';
 import { AI_DESCRIPTIONS } from './helpTexts';
 import { type AIId, isAIId } from './ids';
@@ -242,7 +242,7 @@ export const AI_MAP: AIMap = {
     type: 'single',
     func: dqnNotInstalled,
     cost: 5000,
-    configs: DQNConfigKeys,
+    configs: [...DQNConfigKeys, ...DQN_LEARNING_KEYS],
     scoreFunction: false,
     rewardFunction: true,
     speed: Rating.ONE,

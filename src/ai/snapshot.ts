@@ -5,6 +5,8 @@ import {
   AI_CONFIG_MAP,
   type AIConfig,
   type AIConfigKey,
+  DEFAULT_AI_CONFIG,
+  DQN_LEARNING_KEYS,
   DQNConfigKeys,
   type DQNModel,
   formatConfigForDisplay,
@@ -15,18 +17,34 @@ import { getAIEntry } from './registry';
 const snapshotLine = (key: AIConfigKey, config: AIConfig): string =>
   `${key}: ${formatConfigForDisplay(key, config)}`;
 
-/** One "key: value" line per parameter of the algorithm; the network's begins with its frames. */
+// A learning option at its default (or missing, from before it existed) is left out: the network
+// learned as it always did.
+const isShown = (key: AIConfigKey, config: AIConfig): boolean =>
+  !(DQN_LEARNING_KEYS as readonly AIConfigKey[]).includes(key) ||
+  (config[key] !== undefined && config[key] !== DEFAULT_AI_CONFIG[key]);
+
+/**
+ * One "key: value" line per parameter of the algorithm, the network's learning options only where
+ * they differ from their defaults; the network's begins with its frames.
+ */
 export function getAIConfigSnapshot(AI: string, config: AIConfig): string {
-  const lines = (getAIEntry(AI)?.configs ?? []).map((key) => snapshotLine(key, config));
+  const lines = (getAIEntry(AI)?.configs ?? [])
+    .filter((key) => isShown(key, config))
+    .map((key) => snapshotLine(key, config));
   if (AI === 'DQN') lines.unshift(`Frames trained: ${formatNumber(getDQNFrameCount())}\n`);
   return lines.join('\n');
 }
 
-/** A model's parameters and times, or "-" for anything but a network model. */
+/**
+ * A model's parameters (its learning options where they differ from the defaults) and times, or
+ * "-" for anything but a network model.
+ */
 export function getAIModelSnapshot(model: DQNModel | null | undefined): string {
   if (model?.type !== 'dqn') return '-';
   return [
-    ...DQNConfigKeys.map((key) => snapshotLine(key, model.config)),
+    ...[...DQNConfigKeys, ...DQN_LEARNING_KEYS]
+      .filter((key) => isShown(key, model.config))
+      .map((key) => snapshotLine(key, model.config)),
     `Created at: ${getTimeString(model.createTime)}`,
     `Last saved: ${getTimeString(model.lastSaveTime)}`,
   ].join('\n');

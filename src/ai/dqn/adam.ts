@@ -222,7 +222,8 @@ class HeapAdam {
 }
 
 export class AdamOptimizer {
-  readonly learningRate: number;
+  /** The rate of the next step; a learning-rate schedule changes it between steps. */
+  learningRate: number;
   readonly beta1: number;
   readonly beta2: number;
   readonly epsilon: number;

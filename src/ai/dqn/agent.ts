@@ -6,10 +6,23 @@ import * as tf from '@tensorflow/tfjs';
 import type { AgentGameState, Game } from '../../engine';
 import { ALL_MOVES, getTimeString, refill, TEXT_SEPARATOR } from '../../engine';
 import { type ModelStore, modelStore, random } from '../../platform';
-import type { AIConfig } from '../config';
+import { type AIConfig, type DQNLearningKey, RATE_SCHEDULE } from '../config';
 import { AdamOptimizer } from './adam';
 import { encodeStatesInto, NUM_ACTIONS, NUM_CHANNELS } from './encoding';
 import { argMax } from './greedy';
+import {
+  correctionAt,
+  doubleTargetsOf,
+  type LearningOptions,
+  learningOptionsOf,
+  PriorityTree,
+  priorityOf,
+  ReturnAccumulator,
+  type StepSettings,
+  scheduledRate,
+  stepGradientInto,
+  stepLossOf,
+} from './learning';
 import { modelStoreIOHandler, saveNetworkInStore } from './modelIO';
 import { getModelName } from './modelKeys';
 import {
@@ -23,7 +36,7 @@ import {
   trainableVariables,
 } from './network';
 import { FixedSizeNumArray, ReplayMemory, type Transition } from './replayMemory';
-import { lossGradientInto, lossOf, targetsOf } from './targets';
+import { targetsOf } from './targets';
 import { assertPositiveInteger, getRandomInteger } from './utils';
 import { WasmQNetwork } from './wasmQNetwork';
 
@@ -72,18 +85,19 @@ export interface FrameResult {
   predictedValues: number[] | undefined;
 }
 
-/** The DQN part of the parameters, as the agent reads them. */
-export type AgentConfig = Pick<
-  AIConfig,
-  | 'dqnFactorMovePenalty'
-  | 'dqnFactorScore'
-  | 'dqnFactorPower'
-  | 'dqnAlpha'
-  | 'dqnGamma'
-  | 'dqnEpsilonInit'
-  | 'dqnEpsilonFinal'
-  | 'dqnEpsilonDecayFrames'
->;
+/** The DQN part of the parameters, as the agent reads them (learning options may be missing). */
+export type AgentConfig = Partial<Pick<AIConfig, DQNLearningKey>> &
+  Pick<
+    AIConfig,
+    | 'dqnFactorMovePenalty'
+    | 'dqnFactorScore'
+    | 'dqnFactorPower'
+    | 'dqnAlpha'
+    | 'dqnGamma'
+    | 'dqnEpsilonInit'
+    | 'dqnEpsilonFinal'
+    | 'dqnEpsilonDecayFrames'
+  >;
 
 /** The online network and its storage in the model store. */
 export abstract class GameAgentBaseClass {
@@ -168,6 +182,13 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
   readonly qValues = new FixedSizeNumArray(STATS_BUFFER_SIZE);
   /** The loss after each training step; never cleared. */
   readonly lossValues = new FixedSizeNumArray(STATS_BUFFER_SIZE);
+  /** The learning options in force (from the parameters, as gamma). */
+  learning: LearningOptions = learningOptionsOf({});
+  /** The rate the optimiser was made with, where a learning-rate schedule starts. */
+  private baseRate = 0;
+  private readonly returns = new ReturnAccumulator();
+  /** The replay memory's priorities while replay is prioritised. */
+  private priorities: PriorityTree | undefined = undefined;
 
   /** Our routines for the networks on the wasm backend; none on other backends. */
   private kernels: WasmQNetwork | undefined = undefined;
@@ -205,6 +226,7 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     this.epsilonFinal = config.dqnEpsilonFinal;
     this.epsilonDecayFrames = config.dqnEpsilonDecayFrames;
     this.learningRate = config.dqnAlpha;
+    this.learning = learningOptionsOf(config);
   }
 
   initNet(height: number, width: number, alpha: number): void {
@@ -214,6 +236,7 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     this.targetNetwork = createDeepQNetwork(height, width, NUM_ACTIONS, NUM_CHANNELS);
     this.targetNetwork.trainable = false;
     this.optimizer = new AdamOptimizer(alpha);
+    this.baseRate = alpha;
     this.setInputSize(height, width);
     // Transitions of the old networks may be of another board size; new networks start afresh.
     this.clearReplayMemory();
@@ -225,12 +248,15 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     this.onlineNetwork = network;
     this.optimizer?.dispose();
     this.optimizer = new AdamOptimizer(alpha);
+    this.baseRate = alpha;
     this.clearReplayMemory();
   }
 
   clearReplayMemory(): void {
     this.replayMemory = new ReplayMemory(this.replayBufferSize);
     this.frameCountSession = 0;
+    this.returns.clear();
+    this.priorities = undefined;
   }
 
   /** Epsilon of the current frame count, to 4 decimals. */
@@ -287,7 +313,7 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     const reward = this.rewardEvalFn(game, moved, config);
     if (moved) refill(game);
     const done = game.checkLose();
-    this.replayMemory.append([state, action, reward, done, game.getAgentGameState()]);
+    this.remember([state, action, reward, done, game.getAgentGameState()]);
 
     if (
       this.frameCountSession > this.startTrainingSize &&
@@ -305,28 +331,82 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     return { state, action, done, moved, reward, predictedValues };
   }
 
+  /** Stores a one-step transition, as it is or through the n-step returns. */
+  remember(t: Transition): void {
+    const steps = this.learning.returnSteps;
+    if (steps <= 1 && this.returns.size === 0) this.storeTransition(t);
+    else this.returns.push(t, steps, this.gamma, (combined) => this.storeTransition(combined));
+  }
+
+  private storeTransition(t: Transition): void {
+    const exponent = this.learning.priorityExponent;
+    if (exponent > 0 && !this.priorities) {
+      // Prioritised from now on: what is stored already starts at the highest priority.
+      this.priorities = new PriorityTree(this.replayMemory.maxLen);
+      for (let i = 0; i < this.replayMemory.length; i++) this.priorities.set(i, 1);
+    } else if (exponent <= 0) {
+      this.priorities = undefined;
+    }
+    this.priorities?.set(this.replayMemory.index, this.priorities.maxPriority);
+    this.replayMemory.append(t);
+  }
+
+  /** The step's options beyond the plain step, and the batch drawn for it. */
+  private drawBatch(batchSize: number): [Transition[], StepSettings | undefined] {
+    const { doubleTargets, huberLoss, priorityCorrection } = this.learning;
+    const tree = this.priorities;
+    if (!tree) {
+      const batch = this.replayMemory.sample(batchSize);
+      const plain = !doubleTargets && !huberLoss;
+      return [batch, plain ? undefined : { doubleTargets, huberLoss }];
+    }
+    const n = Math.min(batchSize, this.replayMemory.length);
+    const slots = tree.sample(n, random, new Int32Array(n));
+    const batch = this.replayMemory.sampleSlots(slots);
+    const beta = correctionAt(priorityCorrection, this.frameCount / this.epsilonDecayFrames);
+    const weights = tree.weights(slots, this.replayMemory.length, beta, new Float32Array(n));
+    return [batch, { doubleTargets, huberLoss, weights, errors: new Float32Array(n) }];
+  }
+
+  // The errors of the step just taken become the priorities of its transitions.
+  private updatePriorities(step: StepSettings | undefined, n: number): void {
+    const tree = this.priorities;
+    if (!tree || !step?.errors) return;
+    const slots = this.replayMemory.sampledSlots(n);
+    const exponent = this.learning.priorityExponent;
+    for (let k = 0; k < n; k++) tree.set(slots[k], priorityOf(step.errors[k], exponent));
+  }
+
   /** One step on a sampled batch; returns the loss recomputed with the updated weights. */
   trainOnReplayBatch(batchSize: number, gamma: number, optimizer: AdamOptimizer): number {
     const online = this.requireNetwork(this.onlineNetwork);
-    const batch = this.replayMemory.sample(batchSize);
+    const [batch, step] = this.drawBatch(batchSize);
     const n = batch.length;
     if (n === 0) return Number.NaN;
     const target = this.requireNetwork(this.targetNetwork);
+    if (this.learning.rateSchedule !== RATE_SCHEDULE.CONSTANT) {
+      optimizer.learningRate = scheduledRate(this.baseRate, this.learning, this.frameCount);
+    }
+    // An n-step transition's bootstrap lies n moves ahead (x ** 1 is x exactly).
+    const discount = gamma ** this.learning.returnSteps;
     if (this.kernels?.canRun(online, target) && n <= this.batchSize) {
       const slots = this.replayMemory.sampledSlots(n);
-      return this.kernels.trainStep(
+      const loss = this.kernels.trainStep(
         online,
         target,
         batch,
-        gamma,
+        discount,
         optimizer,
         this.replayMemory,
         slots,
+        step,
       );
+      this.updatePriorities(step, n);
+      return loss;
     }
     const xs = this.encodeBatch(batch, 0, this.before);
     const nextXs = this.encodeBatch(batch, 4, this.after);
-    const targets = this.computeTargets(batch, nextXs, gamma);
+    const targets = this.computeTargets(batch, nextXs, discount, step?.doubleTargets);
 
     const variables = trainableVariables(online);
     const shape: [number, number, number, number] = [n, this.height, this.width, NUM_CHANNELS];
@@ -335,17 +415,19 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
       // dLoss/dQ of the mean squared error, worked out on the small Q matrix directly.
       const gradients = tf.tidy(() => {
         const activations = forwardActivations(online, input);
-        const dq = lossGradientInto(
+        const dq = stepGradientInto(
           batch,
           activations.q.dataSync(),
           targets,
           new Float32Array(n * NUM_ACTIONS),
+          step,
         );
         return backward(online, input, activations, tf.tensor2d(dq, [n, NUM_ACTIONS]));
       });
       optimizer.applyGradients(variables, gradients);
       tf.dispose(gradients);
-      return this.batchLoss(online, input, batch, targets);
+      this.updatePriorities(step, n);
+      return this.batchLoss(online, input, batch, targets, step);
     } finally {
       input.dispose();
     }
@@ -357,23 +439,36 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     input: tf.Tensor4D,
     batch: readonly Transition[],
     targets: Float32Array,
+    step: StepSettings | undefined,
   ): number {
     const output = tf.tidy(() => forward(network, input));
     const q = output.dataSync();
     output.dispose();
-    return lossOf(batch, q, targets);
+    return stepLossOf(batch, q, targets, step);
   }
 
-  /** reward + gamma × max Q'(s') × (1 − done), from the target network. */
-  computeTargets(batch: readonly Transition[], nextXs: Float32Array, gamma: number): Float32Array {
-    const target = this.requireNetwork(this.targetNetwork);
+  /**
+   * reward + gamma × max Q'(s') × (1 − done), from the target network; with double targets the
+   * online network picks the move whose target value is taken.
+   */
+  computeTargets(
+    batch: readonly Transition[],
+    nextXs: Float32Array,
+    gamma: number,
+    double = false,
+  ): Float32Array {
     const n = batch.length;
-    const output = tf.tidy(() =>
-      forward(target, tf.tensor4d(nextXs, [n, this.height, this.width, NUM_CHANNELS])),
-    );
-    const q = output.dataSync();
-    output.dispose();
-    return targetsOf(batch, q, gamma);
+    const valuesOf = (network: DeepQNetwork): Float32Array => {
+      const output = tf.tidy(() =>
+        forward(network, tf.tensor4d(nextXs, [n, this.height, this.width, NUM_CHANNELS])),
+      );
+      const q = output.dataSync() as Float32Array;
+      output.dispose();
+      return q;
+    };
+    const q = valuesOf(this.requireNetwork(this.targetNetwork));
+    if (!double) return targetsOf(batch, q, gamma);
+    return doubleTargetsOf(batch, valuesOf(this.requireNetwork(this.onlineNetwork)), q, gamma);
   }
 
   getAgentProgressString(): string {

@@ -93,6 +93,16 @@ export class ReplayMemory extends FixedSizeArray<Transition> {
     this.packedPower[at] = state.power;
   }
 
+  /** The transitions at `slots` (drawn elsewhere), which `sampledSlots` names until the next sample. */
+  sampleSlots(slots: ArrayLike<number>): Transition[] {
+    const out: Transition[] = [];
+    for (let i = 0; i < slots.length; i++) {
+      this.order[i] = slots[i];
+      out.push(this.buffer[slots[i]] as Transition);
+    }
+    return out;
+  }
+
   /** n different stored transitions, uniformly without replacement, in random order. */
   sample(n: number): Transition[] {
     const count = Math.min(n, this.length);

@@ -11,7 +11,9 @@ import {
 } from '../../engine';
 import { ModelStore, resetRandomSource, seededRandom, setRandomSource } from '../../platform';
 import { initNeuralNetworkBackend, switchNeuralNetworkBackend } from '../../platform/nn';
+import type { AIConfig } from '../config';
 import { GameAgent } from './agent';
+import { learningOptionsOf } from './learning';
 import { copyWeights } from './network';
 import type { Transition } from './replayMemory';
 
@@ -85,15 +87,20 @@ afterEach(async () => {
 });
 
 describe('the network run on our routines in the wasm memory', () => {
-  it.each([4, 6])(
-    'predicts and trains as the library does on the CPU backend, board of side %i',
-    async (size) => {
+  it.each<[number, string, Partial<AIConfig>]>([
+    [4, 'the plain step', {}],
+    [6, 'the plain step', {}],
+    [5, 'double targets and the Huber loss', { dqnDoubleTargets: 1, dqnHuberLoss: 1 }],
+    [5, 'prioritised replay and double targets', { dqnPriorityExponent: 0.6, dqnDoubleTargets: 1 }],
+  ])(
+    'predicts and trains as the library does on the CPU backend, board of side %i, %s',
+    async (size, _, options) => {
       const wasm = await agentOn('wasm', size);
       const cpu = await agentOn('cpu', size, wasm);
       const memory = transitions(size, 150);
-      for (const t of memory) {
-        wasm.replayMemory.append(t);
-        cpu.replayMemory.append(t);
+      for (const agent of [wasm, cpu]) {
+        agent.learning = learningOptionsOf(options);
+        for (const t of memory) agent.remember(t);
       }
       const stepOn = async (agent: GameAgent, backend: 'wasm' | 'cpu') => {
         await switchNeuralNetworkBackend(backend);

@@ -33,6 +33,7 @@ import {
 } from '../../platform/nn';
 import type { AdamOptimizer } from './adam';
 import { NUM_ACTIONS, NUM_CHANNELS, POWER_CHANNEL, POWER_SCALE } from './encoding';
+import { doubleTargetsOf, type StepSettings, stepGradientInto, stepLossOf } from './learning';
 import {
   CONV_FILTERS,
   CONV_KERNEL_SIZE,
@@ -41,7 +42,7 @@ import {
   trainableVariables,
 } from './network';
 import type { ReplayMemory, StateField, Transition } from './replayMemory';
-import { lossGradientInto, lossOf, targetsOf } from './targets';
+import { targetsOf } from './targets';
 
 const F = CONV_FILTERS;
 const U = HIDDEN_UNITS;
@@ -110,6 +111,7 @@ export class WasmQNetwork {
   private readonly scratch: tf.TensorInfo;
   private readonly at: Record<string, number> = {};
   private readonly windowsBefore: Windows;
+  private readonly windowsAfter: Windows;
   // The row of each window content at the position being grouped (−1 for none yet), and the
   // cells of a state and of a batch.
   private readonly groupOf = new Int32Array(CONTENTS).fill(-1);
@@ -190,6 +192,13 @@ export class WasmQNetwork {
       count: new Int32Array(this.positions),
       rows: 0,
     };
+    this.windowsAfter = {
+      windowRecords: this.at.windowsAfter,
+      stateRecords: this.at.statesAfter,
+      first: new Int32Array(this.positions),
+      count: new Int32Array(this.positions),
+      rows: 0,
+    };
   }
 
   /**
@@ -261,15 +270,37 @@ export class WasmQNetwork {
     optimizer: AdamOptimizer,
     memory: ReplayMemory,
     slots: Int32Array,
+    step?: StepSettings,
   ): number {
     const n = batch.length;
     if (n === 0) return Number.NaN;
     if (n > this.batchSize) throw new Error(`A batch of ${n} is larger than ${this.batchSize}`);
     this.group(batch, 0, memory, slots, this.windowsBefore);
-    const targets = this.targetValues(target, batch, gamma, memory, slots);
-    const gradients = this.gradients(online, batch, targets);
+    const targets = step?.doubleTargets
+      ? this.doubleTargetValues(online, target, batch, gamma, memory, slots)
+      : this.targetValues(target, batch, gamma, memory, slots);
+    const gradients = this.gradients(online, batch, targets, step);
     optimizer.applyGradientsAt(trainableVariables(online), gradients, this.memory);
-    return this.lossAfterStep(online, batch, targets);
+    return this.lossAfterStep(online, batch, targets, step);
+  }
+
+  /** Double targets: the online network picks each next state's move, the target rates it. */
+  doubleTargetValues(
+    online: DeepQNetwork,
+    target: DeepQNetwork,
+    batch: readonly Transition[],
+    gamma: number,
+    memory: ReplayMemory,
+    slots: Int32Array,
+  ): Float32Array {
+    const n = batch.length;
+    const layers = this.layers('scratch');
+    this.targetForward(target, batch, memory, slots, layers);
+    const nextTargetQ = this.floats(layers.q, n * ACTIONS).slice();
+    // The after-states grouped afresh (over the target pass's records) for a plain online pass.
+    this.group(batch, 4, memory, slots, this.windowsAfter);
+    this.forward(this.weightsOf(online), this.windowsAfter, n, layers);
+    return doubleTargetsOf(batch, this.floats(layers.q, n * ACTIONS), nextTargetQ, gamma);
   }
 
   /** reward + gamma × max Q'(s') × (1 − done), from the target network. */
@@ -287,7 +318,12 @@ export class WasmQNetwork {
   }
 
   /** Forward and backward pass of the online network: byte addresses of the 8 gradients. */
-  gradients(online: DeepQNetwork, batch: readonly Transition[], targets: Float32Array): number[] {
+  gradients(
+    online: DeepQNetwork,
+    batch: readonly Transition[],
+    targets: Float32Array,
+    step?: StepSettings,
+  ): number[] {
     const n = batch.length;
     const weights = this.weightsOf(online);
     const [, , k1, , k2, , k3] = weights;
@@ -295,11 +331,12 @@ export class WasmQNetwork {
     const windows = this.windowsBefore;
     this.forward(weights, windows, n, kept);
     const { at, memory, positions } = this;
-    lossGradientInto(
+    stepGradientInto(
       batch,
       this.floats(kept.q, n * ACTIONS),
       targets,
       this.floats(at.dq, n * ACTIONS),
+      step,
     );
     const weightGradient = (m: number, k: number, cols: number, lda?: number) =>
       this.product({ m, k, n: cols, transposeA: true, bias: false, relu: false, lda });
@@ -352,11 +389,16 @@ export class WasmQNetwork {
   }
 
   /** The mean squared error between the targets and Q(s, a), with the weights as they are now. */
-  lossAfterStep(online: DeepQNetwork, batch: readonly Transition[], targets: Float32Array): number {
+  lossAfterStep(
+    online: DeepQNetwork,
+    batch: readonly Transition[],
+    targets: Float32Array,
+    step?: StepSettings,
+  ): number {
     const n = batch.length;
     const layers = this.layers('scratch');
     this.forward(this.weightsOf(online), this.windowsBefore, n, layers);
-    return lossOf(batch, this.floats(layers.q, n * ACTIONS), targets);
+    return stepLossOf(batch, this.floats(layers.q, n * ACTIONS), targets, step);
   }
 
   dispose(): void {
