@@ -33,6 +33,7 @@ import {
   forward,
   forwardActivations,
   getInputShape,
+  isDueling,
   trainableVariables,
 } from './network';
 import { FixedSizeNumArray, ReplayMemory, type Transition } from './replayMemory';
@@ -182,6 +183,8 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
   readonly qValues = new FixedSizeNumArray(STATS_BUFFER_SIZE);
   /** The loss after each training step; never cleared. */
   readonly lossValues = new FixedSizeNumArray(STATS_BUFFER_SIZE);
+  /** Whether networks built from now on have the dueling head (a model's own, fixed). */
+  duelingHead = false;
   /** The learning options in force (from the parameters, as gamma). */
   learning: LearningOptions = learningOptionsOf({});
   /** The rate the optimiser was made with, where a learning-rate schedule starts. */
@@ -232,8 +235,9 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
   initNet(height: number, width: number, alpha: number): void {
     console.log(`DQN initNet ${height}*${width}`);
     this.disposeNetworks();
-    this.onlineNetwork = createDeepQNetwork(height, width, NUM_ACTIONS, NUM_CHANNELS);
-    this.targetNetwork = createDeepQNetwork(height, width, NUM_ACTIONS, NUM_CHANNELS);
+    const dueling = this.duelingHead;
+    this.onlineNetwork = createDeepQNetwork(height, width, NUM_ACTIONS, NUM_CHANNELS, dueling);
+    this.targetNetwork = createDeepQNetwork(height, width, NUM_ACTIONS, NUM_CHANNELS, dueling);
     this.targetNetwork.trainable = false;
     this.optimizer = new AdamOptimizer(alpha);
     this.baseRate = alpha;
@@ -246,6 +250,19 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     this.frameCount = frames;
     this.onlineNetwork?.dispose();
     this.onlineNetwork = network;
+    // A stored model keeps its own head: the target network follows its shape.
+    this.duelingHead = isDueling(network);
+    if (this.targetNetwork && isDueling(this.targetNetwork) !== this.duelingHead) {
+      this.targetNetwork.dispose();
+      this.targetNetwork = createDeepQNetwork(
+        this.height,
+        this.width,
+        NUM_ACTIONS,
+        NUM_CHANNELS,
+        this.duelingHead,
+      );
+      this.targetNetwork.trainable = false;
+    }
     this.optimizer?.dispose();
     this.optimizer = new AdamOptimizer(alpha);
     this.baseRate = alpha;

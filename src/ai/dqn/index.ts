@@ -30,6 +30,7 @@ export function getMoveTfDQN(game: Game, config: AIConfig): Move | undefined {
   agent.applyConfig(config);
   if (!agent.onlineNetwork) {
     console.log(`init agent inside getMoveTfDQN with board size ${config.dqnBoardSize}`);
+    agent.duelingHead = (config.dqnDuelingHead ?? 0) !== 0;
     agent.initNet(config.dqnBoardSize, config.dqnBoardSize, config.dqnAlpha);
   }
   const frame = agent.actAndLearn(game, config);

@@ -14,7 +14,9 @@ import {
   stepGradientInto,
   stepLossOf,
 } from './learning';
+import { isDueling } from './network';
 import type { Transition } from './replayMemory';
+import { createModelInSlot, loadModelFromSlot } from './slots';
 import { lossGradientInto, lossOf, targetsOf } from './targets';
 
 // FNV-1a over the bits of every online weight.
@@ -330,5 +332,44 @@ describe('the alpha schedule', () => {
     // The last step ran at frame 200, half-way.
     expect(agent.optimizer?.learningRate).toBeCloseTo(0.0005, 12);
     agent.disposeNetworks();
+  });
+});
+
+describe('a model with the dueling head', () => {
+  it('keeps its head through the store: a plain agent loads it as it is and trains it', async () => {
+    const store = new ModelStore();
+    const maker = new GameAgent({}, store);
+    const config = makeAIConfig({ dqnBoardSize: 4, dqnDuelingHead: 1 });
+    const record = createModelInSlot(1, config, 0, maker);
+    await store.whenWritten();
+    expect(maker.onlineNetwork && isDueling(maker.onlineNetwork)).toBe(true);
+
+    const player = new GameAgent({}, store);
+    player.applyConfig(config);
+    await loadModelFromSlot(1, record, 0, player);
+    const [online, target] = [player.onlineNetwork, player.targetNetwork];
+    expect([online, target].map((n) => n !== undefined && isDueling(n))).toEqual([true, true]);
+    setRandomSource(seededRandom(4));
+    const game = new Game(makeGameConfig({ boardSize: 4, ...getMapSizeValues(4) }));
+    startNewGame(game);
+    const probe = game.getAgentGameState();
+    expect(Array.from(player.predictQValues(probe))).toEqual(
+      Array.from(maker.predictQValues(probe)),
+    );
+    for (let i = 0; i < 300; i++) {
+      if (game.checkLose()) startNewGame(game);
+      player.actAndLearn(game, config);
+    }
+    expect(Number.isFinite(player.lossValues.average())).toBe(true);
+    expect(Array.from(player.predictQValues(probe))).not.toEqual(
+      Array.from(maker.predictQValues(probe)),
+    );
+    // A plain model loaded afterwards gets a plain target network again.
+    const plainRecord = createModelInSlot(2, makeAIConfig({ dqnBoardSize: 4 }), 0, maker);
+    await loadModelFromSlot(2, plainRecord, 0, player);
+    const networks = [player.onlineNetwork, player.targetNetwork];
+    expect(networks.map((n) => n !== undefined && isDueling(n))).toEqual([false, false]);
+    maker.disposeNetworks();
+    player.disposeNetworks();
   });
 });

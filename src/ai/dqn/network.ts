@@ -10,11 +10,25 @@ export const CONV_FILTERS = 64;
 export const CONV_KERNEL_SIZE = 2;
 export const HIDDEN_UNITS = 100;
 
+/** Layer names of the dueling head, by which its weights are found. */
+const VALUE_HIDDEN = 'value_hidden';
+const ADVANTAGE_HIDDEN = 'advantage_hidden';
+const VALUE = 'value';
+const ADVANTAGE = 'advantage';
+const COMBINE = 'dueling_combine';
+
+/**
+ * The network. With `dueling`, the layers after the first hidden one split into a value stream
+ * (hidden layer, one output V) and an advantage stream (hidden layer, one output A per move),
+ * and Q = V + A − mean(A): a fixed, untrained product of [V, A] with a matrix, so that the
+ * model is made of the library's own layers and saves and loads as any other.
+ */
 export function createDeepQNetwork(
   height: number,
   width: number,
   numActions: number,
   channels: number,
+  dueling = false,
 ): DeepQNetwork {
   if (!(Number.isInteger(height) && height > 0)) {
     throw new Error(`Expected height to be a positive integer, but got ${height}`);
@@ -25,6 +39,7 @@ export function createDeepQNetwork(
   if (!(Number.isInteger(numActions) && numActions > 1)) {
     throw new Error(`Expected numActions to be a integer greater than 1, but got ${numActions}`);
   }
+  if (dueling) return createDuelingNetwork(height, width, numActions, channels);
   const model = tf.sequential();
   model.add(
     tf.layers.conv2d({
@@ -41,6 +56,64 @@ export function createDeepQNetwork(
   model.add(tf.layers.dense({ units: HIDDEN_UNITS, activation: 'relu' }));
   model.add(tf.layers.dense({ units: numActions }));
   return model;
+}
+
+function createDuelingNetwork(
+  height: number,
+  width: number,
+  numActions: number,
+  channels: number,
+): DeepQNetwork {
+  const input = tf.input({ shape: [height, width, channels] });
+  const conv = tf.layers
+    .conv2d({
+      filters: CONV_FILTERS,
+      kernelSize: CONV_KERNEL_SIZE,
+      strides: 1,
+      activation: 'relu',
+      padding: 'valid',
+    })
+    .apply(input) as tf.SymbolicTensor;
+  const flat = tf.layers.flatten().apply(conv) as tf.SymbolicTensor;
+  const h1 = tf.layers
+    .dense({ units: HIDDEN_UNITS, activation: 'relu' })
+    .apply(flat) as tf.SymbolicTensor;
+  const stream = (hidden: string, name: string, units: number) => {
+    const h = tf.layers
+      .dense({ units: HIDDEN_UNITS, activation: 'relu', name: hidden })
+      .apply(h1) as tf.SymbolicTensor;
+    return tf.layers.dense({ units, name }).apply(h) as tf.SymbolicTensor;
+  };
+  const value = stream(VALUE_HIDDEN, VALUE, 1);
+  const advantage = stream(ADVANTAGE_HIDDEN, ADVANTAGE, numActions);
+  const both = tf.layers.concatenate().apply([value, advantage]) as tf.SymbolicTensor;
+  const q = tf.layers
+    .dense({
+      units: numActions,
+      useBias: false,
+      trainable: false,
+      name: COMBINE,
+      weights: [tf.tensor2d(duelingMatrix(numActions), [numActions + 1, numActions])],
+    })
+    .apply(both) as tf.SymbolicTensor;
+  return tf.model({ inputs: input, outputs: q });
+}
+
+/** [V, A] × this = V + A − mean(A): a row of ones, then the identity less 1 / actions. */
+export function duelingMatrix(numActions: number): Float32Array {
+  const m = new Float32Array((numActions + 1) * numActions);
+  for (let a = 0; a < numActions; a++) {
+    m[a] = 1;
+    for (let b = 0; b < numActions; b++) {
+      m[(b + 1) * numActions + a] = (a === b ? 1 : 0) - 1 / numActions;
+    }
+  }
+  return m;
+}
+
+/** True for a network with the dueling head. */
+export function isDueling(network: DeepQNetwork): boolean {
+  return network.layers.some((layer) => layer.name === COMBINE);
 }
 
 /** [height, width, channels] of the network's input. */
@@ -70,8 +143,16 @@ export interface Activations {
   /** Convolution output after ReLU, flattened per state. */
   flat: tf.Tensor2D;
   h1: tf.Tensor2D;
+  /** The second hidden layer; the dueling head's value stream's. */
   h2: tf.Tensor2D;
   q: tf.Tensor2D;
+  /** The dueling head's advantage stream's hidden layer. */
+  advantageHidden?: tf.Tensor2D;
+}
+
+// The kernel and bias of a named layer of the dueling head.
+function layerWeights(network: DeepQNetwork, name: string): tf.Tensor[] {
+  return network.getLayer(name).weights.map((w) => w.read());
 }
 
 /**
@@ -83,6 +164,7 @@ export interface Activations {
  * every later multiply with it. Call inside `tf.tidy`.
  */
 export function forwardActivations(network: DeepQNetwork, x: tf.Tensor4D): Activations {
+  if (isDueling(network)) return duelingForward(network, x);
   const [convKernel, convBias, k1, b1, k2, b2, k3, b3] = weightTensors(network);
   const conv = tf.fused.conv2d({
     x,
@@ -104,6 +186,39 @@ export function forwardActivations(network: DeepQNetwork, x: tf.Tensor4D): Activ
   const h2 = dense(h1, k2, b2, true);
   const q = dense(h2, k3, b3, false);
   return { flat, h1, h2, q };
+}
+
+const dense = (a: tf.Tensor2D, kernel: tf.Tensor, bias: tf.Tensor | undefined, relu: boolean) =>
+  tf.fused.matMul({
+    a,
+    b: kernel as tf.Tensor2D,
+    bias,
+    activation: relu ? 'relu' : 'linear',
+  }) as tf.Tensor2D;
+
+function duelingForward(network: DeepQNetwork, x: tf.Tensor4D): Activations {
+  const [convKernel, convBias, k1, b1] = weightTensors(network);
+  const conv = tf.fused.conv2d({
+    x,
+    filter: convKernel as tf.Tensor4D,
+    strides: 1,
+    pad: 'valid',
+    bias: convBias,
+    activation: 'relu',
+  });
+  const flat = tf.reshape(conv, [x.shape[0], -1]) as tf.Tensor2D;
+  const h1 = dense(flat, k1, b1, true);
+  const [kv1, bv1] = layerWeights(network, VALUE_HIDDEN);
+  const [ka1, ba1] = layerWeights(network, ADVANTAGE_HIDDEN);
+  const [kv2, bv2] = layerWeights(network, VALUE);
+  const [ka2, ba2] = layerWeights(network, ADVANTAGE);
+  const [combine] = layerWeights(network, COMBINE);
+  const h2 = dense(h1, kv1, bv1, true);
+  const advantageHidden = dense(h1, ka1, ba1, true);
+  const streams = [dense(h2, kv2, bv2, false), dense(advantageHidden, ka2, ba2, false)];
+  const both = tf.concat2d(streams, 1);
+  const q = tf.matMul(both, combine as tf.Tensor2D) as tf.Tensor2D;
+  return { flat, h1, h2, q, advantageHidden };
 }
 
 /** The network's Q values for a batch. Call inside `tf.tidy`. */
@@ -128,6 +243,7 @@ export function backward(
   activations: Activations,
   dq: tf.Tensor2D,
 ): tf.Tensor[] {
+  if (isDueling(network)) return duelingBackward(network, x, activations, dq);
   const [convKernel, , k1, , k2, , k3] = weightTensors(network);
   const { flat, h1, h2 } = activations;
   const dk3 = tf.matMul(h2, dq, true, false);
@@ -136,6 +252,17 @@ export function backward(
   const dk2 = tf.matMul(h1, dh2, true, false);
   const db2 = tf.sum(dh2, 0);
   const dh1 = backThroughDense(dh2, k2, h1);
+  return [...convAndFirstLayerGradients(network, x, flat, dh1), dk2, db2, dk3, db3];
+}
+
+// The gradients of the convolution and the first dense layer from dLoss/dh1.
+function convAndFirstLayerGradients(
+  network: DeepQNetwork,
+  x: tf.Tensor4D,
+  flat: tf.Tensor2D,
+  dh1: tf.Tensor2D,
+): tf.Tensor[] {
+  const [convKernel, , k1] = weightTensors(network);
   const dk1 = tf.matMul(flat, dh1, true, false);
   const db1 = tf.sum(dh1, 0);
   const dFlat = backThroughDense(dh1, k1, flat);
@@ -150,7 +277,56 @@ export function backward(
       { x, dy: dConv },
       { strides: 1, pad: 'valid', dataFormat: 'NHWC', filterShape: convKernel.shape },
     ) as tf.Tensor4D;
-  return [dConvKernel, columnSums(dFlat, filters), dk1, db1, dk2, db2, dk3, db3];
+  return [dConvKernel, columnSums(dFlat, filters), dk1, db1];
+}
+
+// The dueling head's backward pass; the gradients in the order of the trainable weights.
+function duelingBackward(
+  network: DeepQNetwork,
+  x: tf.Tensor4D,
+  activations: Activations,
+  dq: tf.Tensor2D,
+): tf.Tensor[] {
+  const { flat, h1, h2, advantageHidden } = activations;
+  if (!advantageHidden) throw new Error('The activations are not of a dueling network');
+  const [kv1] = layerWeights(network, VALUE_HIDDEN);
+  const [ka1] = layerWeights(network, ADVANTAGE_HIDDEN);
+  const [kv2] = layerWeights(network, VALUE);
+  const [ka2] = layerWeights(network, ADVANTAGE);
+  const [combine] = layerWeights(network, COMBINE);
+  const dBoth = tf.matMul(dq, combine as tf.Tensor2D, false, true);
+  const actions = dq.shape[1];
+  const dv = tf.slice(dBoth, [0, 0], [-1, 1]) as tf.Tensor2D;
+  const da = tf.slice(dBoth, [0, 1], [-1, actions]) as tf.Tensor2D;
+  const dhv = backThroughDense(dv, kv2, h2);
+  const dha = backThroughDense(da, ka2, advantageHidden);
+  const dh1 = tf.mul(
+    tf.add(tf.matMul(dhv, kv1, false, true), tf.matMul(dha, ka1, false, true)),
+    tf.step(h1),
+  ) as tf.Tensor2D;
+  const byName = new Map<string, tf.Tensor>();
+  const [dConv, dConvBias, dk1, db1] = convAndFirstLayerGradients(network, x, flat, dh1);
+  const [conv, first] = [network.layers[1], network.layers[3]];
+  byName.set(conv.weights[0].name, dConv);
+  byName.set(conv.weights[1].name, dConvBias);
+  byName.set(first.weights[0].name, dk1);
+  byName.set(first.weights[1].name, db1);
+  const streams: [string, tf.Tensor2D, tf.Tensor2D][] = [
+    [VALUE_HIDDEN, h1, dhv],
+    [ADVANTAGE_HIDDEN, h1, dha],
+    [VALUE, h2, dv],
+    [ADVANTAGE, advantageHidden, da],
+  ];
+  for (const [name, input, dy] of streams) {
+    const [kernel, bias] = network.getLayer(name).weights;
+    byName.set(kernel.name, tf.matMul(input, dy, true, false));
+    byName.set(bias.name, tf.sum(dy, 0));
+  }
+  return network.trainableWeights.map((w) => {
+    const g = byName.get(w.name);
+    if (!g) throw new Error(`No gradient for ${w.name}`);
+    return g;
+  });
 }
 
 // Sums over every position and state of the convolution's output gradient, per filter, as a

@@ -24,6 +24,7 @@ export function createModelInSlot(
     createTime: time,
     lastSaveTime: time,
   };
+  target.duelingHead = (config.dqnDuelingHead ?? 0) !== 0;
   target.initNet(config.dqnBoardSize, config.dqnBoardSize, config.dqnAlpha);
   target.onlineNetwork?.summary();
   void target.saveLocalModel(slot);

@@ -64,6 +64,9 @@ const TABLE_ROWS = 320;
 // Regions start on 64-byte boundaries.
 const ALIGN = 16;
 
+// Kernel and bias of the convolution and of the three dense layers.
+const PLAIN_WEIGHTS = 8;
+
 const roundUp = (n: number, step: number) => Math.ceil(n / step) * step;
 
 /** Where a batch's distinct windows lie: rows of the window matrices, per position. */
@@ -214,12 +217,17 @@ export class WasmQNetwork {
     return new WasmQNetwork(backend, memory, height, width, batchSize);
   }
 
-  /** True when the backend in use is this one and holds the networks' weights. */
+  /**
+   * True when the backend in use is this one and holds the networks' weights, and the networks
+   * are the plain stack (a dueling head runs on the library).
+   */
   canRun(...networks: DeepQNetwork[]): boolean {
     if (tf.backend() !== this.backend) return false;
     const data = this.backend as unknown as { dataIdMap: { has(id: object): boolean } };
-    return networks.every((n) =>
-      weightVariables(n).every((w) => data.dataIdMap.has(w.read().dataId)),
+    return networks.every(
+      (n) =>
+        weightVariables(n).length === PLAIN_WEIGHTS &&
+        weightVariables(n).every((w) => data.dataIdMap.has(w.read().dataId)),
     );
   }
 
