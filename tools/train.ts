@@ -24,6 +24,7 @@ import { initNeuralNetworkBackend, type NeuralNetworkBackend } from '../src/plat
 import { ArgumentError } from './lib/argumentError';
 import { POWER_TIERS, randomGameConfig } from './lib/gameConfig';
 import { applySetting } from './lib/playArgs';
+import { sweepFileOf, sweepFromFile } from './lib/sweep';
 
 export const DEFAULT_MODEL_FILE = 'data/dqn-models.json';
 const SLOTS = 3;
@@ -43,7 +44,11 @@ const USAGE = `Trains a DQN model headless on random maps and keeps it in a mode
              a slot that already holds a model are the slot's own
   --power    battery tier, 1 to ${POWER_TIERS} (default 1: 100 power)
   --seed     seed of the maps and the agent's draws (default: a random one, printed)
-  --backend  neural-network backend (default wasm)`;
+  --backend  neural-network backend (default wasm)
+
+  npm run train -- --sweep FILE
+             trains every setting of a sweep file in worker threads and compares each model
+             with A* and PMGS on the same maps (see sweeps/)`;
 
 /** The slot record kept next to the network entries in the model file. */
 export function slotRecordKey(slot: number): string {
@@ -230,6 +235,11 @@ async function train(plan: TrainPlan): Promise<void> {
 
 async function main(): Promise<number> {
   try {
+    const sweep = sweepFileOf(process.argv.slice(2));
+    if (sweep !== undefined) {
+      await sweepFromFile(sweep);
+      return 0;
+    }
     const plan = parseTrainArgs(process.argv.slice(2));
     if (!plan) {
       console.log(USAGE);
