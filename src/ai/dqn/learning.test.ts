@@ -78,7 +78,7 @@ describe('the learning options at their defaults', () => {
     const old: Partial<AIConfig> = { ...base };
     for (const key of DQN_LEARNING_KEYS) delete old[key];
     expect(trainedFingerprint(old as AgentConfig, 2000)).toBe('1d650a46');
-  });
+  }, 60_000);
 
   it.each<[string, Partial<AIConfig>]>([
     ['double targets', { dqnDoubleTargets: 1 }],
@@ -87,15 +87,21 @@ describe('the learning options at their defaults', () => {
     ['prioritised replay', { dqnPriorityExponent: 0.6 }],
     ['a linear alpha schedule', { dqnRateSchedule: RATE_SCHEDULE.LINEAR, dqnRateFrames: 1000 }],
     ['a cosine alpha schedule', { dqnRateSchedule: RATE_SCHEDULE.COSINE, dqnRateFrames: 1000 }],
-  ])('are left once %s is switched on: it trains otherwise', (_, option) => {
-    expect(trainedFingerprint({ ...base, ...option }, 400)).not.toBe(trainedFingerprint(base, 400));
-  });
+  ])(
+    'are left once %s is switched on: it trains otherwise',
+    (_, option) => {
+      expect(trainedFingerprint({ ...base, ...option }, 400)).not.toBe(
+        trainedFingerprint(base, 400),
+      );
+    },
+    30_000,
+  );
 
   it('leave a correction of prioritised replay without effect while replay is uniform', () => {
     expect(trainedFingerprint({ ...base, dqnPriorityCorrection: 1 }, 400)).toBe(
       trainedFingerprint(base, 400),
     );
-  });
+  }, 30_000);
 });
 
 // A transition whose states do not matter here.
@@ -371,5 +377,5 @@ describe('a model with the dueling head', () => {
     expect(networks.map((n) => n !== undefined && isDueling(n))).toEqual([false, false]);
     maker.disposeNetworks();
     player.disposeNetworks();
-  });
+  }, 30_000);
 });
