@@ -190,6 +190,8 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
   /** The rate the optimiser was made with, where a learning-rate schedule starts. */
   private baseRate = 0;
   private readonly returns = new ReturnAccumulator();
+  // The game (its map's seed and restart) whose moves the n-step sums are gathering.
+  private returnsGame: [seed: number, restart: number] = [-1, -1];
   /** The replay memory's priorities while replay is prioritised. */
   private priorities: PriorityTree | undefined = undefined;
 
@@ -330,6 +332,7 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     const reward = this.rewardEvalFn(game, moved, config);
     if (moved) refill(game);
     const done = game.checkLose();
+    this.followGame(game);
     this.remember([state, action, reward, done, game.getAgentGameState()]);
 
     if (
@@ -346,6 +349,14 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
       copyWeights(this.requireNetwork(this.targetNetwork), this.requireNetwork(this.onlineNetwork));
     }
     return { state, action, done, moved, reward, predictedValues };
+  }
+
+  // A game lost by the move after the agent's, or left for a new map, ends the pending sums.
+  private followGame(game: Game): void {
+    const [seed, restart] = this.returnsGame;
+    if (game.seed === seed && game.restart === restart) return;
+    this.returnsGame = [game.seed, game.restart];
+    this.returns.endGame(this.gamma, (t) => this.storeTransition(t));
   }
 
   /** Stores a one-step transition, as it is or through the n-step returns. */

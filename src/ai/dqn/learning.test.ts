@@ -225,6 +225,40 @@ describe('n-step returns', () => {
     expect(run(rewards, doneAt, steps, 0.5)).toEqual(expected);
   });
 
+  it('ends the pending sums, marked done, when the game is over without the agent losing it', () => {
+    const acc = new ReturnAccumulator();
+    const out: Transition[] = [];
+    const emit = (t: Transition) => out.push(t);
+    acc.push(transition(0, 4), 3, 0.5, emit);
+    acc.push(transition(1, 2), 3, 0.5, emit);
+    acc.endGame(0.5, emit);
+    acc.push(transition(2, 8), 3, 0.5, emit);
+    expect(out.map(([, a, r, done]) => [a, r, done])).toEqual([
+      [0, 4 + 1, true],
+      [1, 2, true],
+    ]);
+    expect(acc.size).toBe(1);
+  });
+
+  it('sums no rewards of the next map into the moves of the last one', () => {
+    const agent = new GameAgent({}, new ModelStore());
+    const config = { ...base, dqnReturnSteps: 3 };
+    agent.applyConfig(config);
+    agent.initNet(5, 5, config.dqnAlpha);
+    setRandomSource(seededRandom(8));
+    const game = new Game(makeGameConfig({ boardSize: 5, ...getMapSizeValues(5) }));
+    startNewGame(game);
+    for (let i = 0; i < 5; i++) agent.actAndLearn(game, config);
+    expect(game.checkLose()).toBe(false);
+    // Three sums of three moves are stored; the last two moves wait for more.
+    expect(agent.replayMemory.length).toBe(3);
+    startNewGame(game);
+    agent.actAndLearn(game, config);
+    const stored = agent.replayMemory.getSequence();
+    expect(stored.map((t) => t[3])).toEqual([false, false, false, true, true]);
+    agent.disposeNetworks();
+  });
+
   it('keeps the state after the last summed move and the first one’s state and action', () => {
     const acc = new ReturnAccumulator();
     const states = [0, 1, 2, 3].map((p) => ({ board: [[0]], power: p }) as Transition[0]);

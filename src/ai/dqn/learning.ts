@@ -124,7 +124,8 @@ export function stepLossOf(
 /**
  * Turns the agent's one-step transitions into n-step ones: (s_t, a_t, r_t + γ r_t+1 + … +
  * γ^(n−1) r_t+n−1, done, s_t+n). A lost game ends every pending sum there, marked done, so
- * the bootstrap γ^n × Q(s_t+n) only ever spans whole n steps.
+ * the bootstrap γ^n × Q(s_t+n) only ever spans whole n steps, and no sum reaches into the
+ * next game.
  */
 export class ReturnAccumulator {
   private pending: Transition[] = [];
@@ -141,6 +142,18 @@ export class ReturnAccumulator {
       return;
     }
     while (this.pending.length >= steps) emit(this.combine(steps, gamma));
+  }
+
+  /**
+   * The game of the pending moves is over without the agent's last move losing it (the move
+   * after it did, or a new map was begun): every pending sum ends there, marked done.
+   */
+  endGame(gamma: number, emit: (t: Transition) => void): void {
+    while (this.pending.length > 0) {
+      const t = this.combine(this.pending.length, gamma);
+      t[3] = true;
+      emit(t);
+    }
   }
 
   clear(): void {
