@@ -6,7 +6,7 @@
 
 import type { AIId } from '../ai';
 import { type AIConfig, DEFAULT_AI_CONFIG, type DQNModel } from '../ai';
-import type { Game, GameConfig } from '../engine';
+import type { Game, GameConfig, ReplayRecord } from '../engine';
 import { type CustomMap, resetWithConfig, startNewGame } from '../engine';
 import { now } from '../platform';
 import {
@@ -47,6 +47,7 @@ import { MAX_HISTORY_COUNT, REQUEST_REVIEW_INTERVAL, REVIEW_SCORE_THRESHOLD } fr
 import { FLAG_OPENED, FLAG_REQUEST_ADS_PERMISSION, getFlag, setFlag } from './flags';
 import { type GameState, makeEmptyGameState } from './gameState';
 import { algorithmEntry } from './queries';
+import { keepReplays } from './replays';
 
 /** What commands reach beyond the state; the store provides it. */
 export interface CommandEnv {
@@ -77,11 +78,15 @@ export interface Command<P> {
 /** A command record; the type argument is the payload its dispatch takes (none by default). */
 const command = <P = undefined>(spec: Command<P>): Command<P> => spec;
 
-/** A finished game: its game-end record, its end-of-game summary and, for DQN, its figures. */
+/**
+ * A finished game: its game-end record, its end-of-game summary, for DQN its figures, and its
+ * replay.
+ */
 export interface FinishedGame {
   record: HighScore;
   summary: string;
   figures?: DQNModelFigures;
+  replay?: ReplayRecord;
 }
 
 // ---- pure pieces ----
@@ -116,17 +121,18 @@ function withFlags(state: Readonly<GameState>, ...positions: number[]): Readonly
   return flags === state.flags ? state : { ...state, flags };
 }
 
-/** The state after a finished game: tables, history (capped) and the games count. */
+/** The state after a finished game: tables, history (capped), their replays and the count. */
 export function recordFinishedGame(
   state: Readonly<GameState>,
-  { record, summary, figures }: FinishedGame,
+  { record, summary, figures, replay }: FinishedGame,
 ): GameState {
-  return {
+  const next: GameState = {
     ...state,
     ...recordHighScore(state, [...record], figures),
     gameHistory: [...state.gameHistory, summary].slice(-MAX_HISTORY_COUNT),
     gamesPlayed: state.gamesPlayed + 1,
   };
+  return { ...next, ...keepReplays(next, record, replay) };
 }
 
 /** A high score earns the store-review prompt, at most once in the interval. */

@@ -3,7 +3,7 @@
 // so records may share parts without any of them being changed under another.
 
 import { type AIConfig, type AIId, DEFAULT_AI, DEFAULT_AI_CONFIG, type DQNModel } from '../ai';
-import type { CustomMap } from '../engine';
+import type { CustomMap, ReplayRecord } from '../engine';
 import { BATTERY_CAP_1, DEFAULT_POWER_COST } from '../engine';
 import type { DQNHighScore, HighScore } from '../progression';
 import {
@@ -52,6 +52,10 @@ export interface GameState {
   gameHistory: string[];
   multiRunTotal: number;
   multiRunCurrent: number;
+  /** The replays of the history's last games, matched to it from its end; null for none. */
+  historyReplays: (ReplayRecord | null)[];
+  /** The replays of the high-score tables' entries, by entry key (replays.ts). */
+  highScoreReplays: { key: string; replay: ReplayRecord }[];
 }
 
 /** The `GameState` fields, in record (and stored) order. */
@@ -80,6 +84,8 @@ export const GAME_STATE_FIELDS = [
   'gameHistory',
   'multiRunTotal',
   'multiRunCurrent',
+  'historyReplays',
+  'highScoreReplays',
 ] as const satisfies readonly (keyof GameState)[];
 
 /** Freezes the value and everything it holds; parts already frozen are taken as frozen through. */
@@ -117,6 +123,8 @@ export function makeEmptyGameState(): GameState {
     gameHistory: [],
     multiRunTotal: 0,
     multiRunCurrent: 0,
+    historyReplays: [],
+    highScoreReplays: [],
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_AI_CONFIG, makeAIConfig } from '../ai';
+import { encodeReplay, getMapSizeValues } from '../engine';
 import { DEFAULT_UPGRADE_CONFIG } from '../progression';
 import { makeEmptyGameState } from './gameState';
 import { SAVE_VERSION } from './migrations';
@@ -10,6 +11,23 @@ const current = (fields: Record<string, unknown>) => ({ saveVersion: SAVE_VERSIO
 
 const model = { type: 'dqn', config: makeAIConfig(), frames: 300, createTime: 1, lastSaveTime: 2 };
 
+const replay = encodeReplay({
+  config: {
+    ...getMapSizeValues(4),
+    type: 'random',
+    boardSize: 4,
+    initPower: 100,
+    bonusChipMultiplier: 2,
+    walls: [],
+  },
+  seed: 7,
+  restart: 0,
+  ai: 'RAND',
+  snapshot: 'onlyValidMoves: False',
+  moves: [1, 4, 4],
+  unrefilled: [],
+});
+
 describe('reading a stored record field by field', () => {
   it('takes a record of the stored form as it is, with no repair', () => {
     const stored = {
@@ -17,6 +35,8 @@ describe('reading a stored record field by field', () => {
       gamesPlayed: 3,
       customMaps: [null, { boardSize: 6, initWallPoints: [{ x: 1, y: 2 }] }],
       DQNModels: [model],
+      historyReplays: [null, replay],
+      highScoreReplays: [{ key: '1:2:3', replay }],
       bits: 40,
     };
     const saved = readSavedGame(current(stored));
@@ -111,6 +131,23 @@ describe('reading a stored record field by field', () => {
       'solveSpeed: "fast" cannot be read, took the default 5',
     ],
     ['a slot limit of 2', { DQNModelLimit: 2 }, { DQNModelLimit: 3 }, 'DQNModelLimit: 2 set to 3'],
+    [
+      'a history replay this version cannot play',
+      { historyReplays: [{ ...replay, v: 9 }, replay] },
+      { historyReplays: [null, replay] },
+      /^historyReplays\[0\]: .* the slot is emptied$/,
+    ],
+    [
+      'a high-score replay that was cut short',
+      {
+        highScoreReplays: [
+          { key: 'a', replay: { ...replay, moves: '' } },
+          { key: 'b', replay },
+        ],
+      },
+      { highScoreReplays: [{ key: 'b', replay }] },
+      /^highScoreReplays\[0\]: .* dropped$/,
+    ],
   ])('repairs %s and notes it', (_, stored, expected, line) => {
     const { state, bits, repairs } = readSavedGame(current(stored));
     expect({ ...state, bits }).toMatchObject(expected);

@@ -12,7 +12,7 @@ import {
   DEFAULT_AI_CONFIG,
   type DQNModel,
 } from '../ai';
-import type { CustomMap, Point } from '../engine';
+import { type CustomMap, isReplayRecord, type Point, type ReplayRecord } from '../engine';
 import {
   finiteNumber,
   fromOtherCase,
@@ -97,6 +97,10 @@ const dqnModel = objectOf<DQNModel>(
   { defaults: { type: 'dqn', frames: 0, createTime: 0, lastSaveTime: 0 } },
 );
 
+// A replay this version cannot play is of no use: its slot is emptied, its entry dropped.
+const replay = scalar(v.custom<ReplayRecord>(isReplayRecord));
+const keptReplay = objectOf<{ key: string; replay: ReplayRecord }>({ key: text, replay });
+
 // ---- the record ----
 
 interface StoredField<T> {
@@ -138,6 +142,8 @@ const STORED_FIELDS: { readonly [K in keyof StoredGameState]: StoredField<Stored
   gameHistory: given(listOf(text)),
   multiRunTotal: given(finiteNumber),
   multiRunCurrent: given(finiteNumber),
+  historyReplays: given(slotsOf(replay)),
+  highScoreReplays: given(listOf(keptReplay)),
   bits: kept(finiteNumber),
 };
 

@@ -4,7 +4,7 @@
 
 import type { DQNModel } from '../ai';
 import { AI_MAP, isManualAI, isTrainableDQN } from '../ai';
-import type { GameConfig } from '../engine';
+import type { GameConfig, ReplayRecord } from '../engine';
 import {
   type DQNModelFigures,
   type HighScore,
@@ -181,6 +181,10 @@ function modelFigures(record: HighScore): DQNModelFigures | undefined {
 }
 
 /** A finished game as the state records it; a network game carries its agent's figures. */
-export function finishedGame(record: HighScore, summary: string): FinishedGame {
-  return { record, summary, figures: modelFigures(record) };
+export function finishedGame(
+  record: HighScore,
+  summary: string,
+  replay?: ReplayRecord,
+): FinishedGame {
+  return { record, summary, figures: modelFigures(record), replay };
 }

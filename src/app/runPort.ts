@@ -3,6 +3,7 @@
 // always acts on the current values.
 
 import type { AIConfig } from '../ai';
+import type { ReplayRecord } from '../engine';
 import type { HighScore } from '../progression';
 import { addBits, MULTI_RUN_KEY, OptionState, TEXT_MODE_KEY } from '../progression';
 import { finishedGame } from './play';
@@ -28,8 +29,8 @@ export interface RunPort {
   multiRun(): MultiRun;
   /** The model slot being trained. */
   dqnSlot(): number;
-  /** A finished game: its game-end record and its end-of-game summary. */
-  gameEnded(record: HighScore, summary: string): void;
+  /** A finished game: its game-end record, its end-of-game summary and its replay. */
+  gameEnded(record: HighScore, summary: string, replay: ReplayRecord): void;
   /** Chips a move gained: into the wallet, and a debounced write of the state. */
   creditChips(chips: number): void;
   /** The model of the slot was saved at this many frames. */
@@ -57,7 +58,8 @@ export function storeRunPort(store: AppStore): RunPort {
       total: context().multiRunTotal,
     }),
     dqnSlot: () => context().DQNModelIndex,
-    gameEnded: (record, summary) => store.dispatch('handleGameEnd', finishedGame(record, summary)),
+    gameEnded: (record, summary, replay) =>
+      store.dispatch('handleGameEnd', finishedGame(record, summary, replay)),
     creditChips: (chips) => {
       addBits(chips);
       store.dispatch('persistStateBitsOnly');

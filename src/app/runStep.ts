@@ -7,12 +7,14 @@ import { askAlgorithm, getAIConfigSnapshot, getAIEntry, type TrainingAgent } fro
 import type { Game, Move } from '../engine';
 import {
   type Decide,
+  encodeReplay,
   getEndGameSummary,
   nextPlan,
   playFirstMove,
   playMove,
   playStep,
   refill,
+  replayOf,
   restartCurrentGame,
   setPath,
   startNewGame,
@@ -82,7 +84,7 @@ export function createRunStep({ game, port, training, agent, probe }: RunStepOpt
     const AI = port.algorithm();
     const snapshot = getAIConfigSnapshot(AI, port.algorithmConfig());
     const record: HighScore = [...game.getLastHighScore(), AI, snapshot];
-    port.gameEnded(record, getEndGameSummary(game, AI));
+    port.gameEnded(record, getEndGameSummary(game, AI), encodeReplay(replayOf(game, AI, snapshot)));
   };
 
   const nextTrainingGame = (): void => {

@@ -245,9 +245,10 @@ export class Game {
     );
   }
 
-  // A move is recorded before it is made. A board still short from the move before was not
-  // refilled after it.
+  // A move is recorded before it is made; one on a game already lost changes nothing and is
+  // not. A board still short from the move before was not refilled after it.
   private recordMove(move: Move): void {
+    if (this.power <= 0) return;
     const moves = this.recordedMoves as Move[];
     if (moves.length > 0 && this.isShort())
       (this.unrefilledMoves as number[]).push(moves.length - 1);

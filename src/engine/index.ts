@@ -9,6 +9,8 @@ export * from './game';
 export * from './mapgen';
 export * from './mapSizes';
 export * from './proximity';
+export * from './replay';
+export * from './replayGame';
 export * from './step';
 export * from './textBoard';
 export * from './texts';

@@ -58,14 +58,23 @@ export function resetWithConfig(game: Game, config: GameConfig, seed?: number): 
   startNewGame(game, seed);
 }
 
-/** The same walls; batteries, chips and robot from the stream of the map's next restart. */
-export function restartCurrentGame(game: Game): void {
-  game.setGameStream(game.seed, game.restart + 1);
+/**
+ * The same walls; batteries, chips and robot from the stream of the map's next restart (or of
+ * the restart given, to draw one again).
+ */
+export function restartCurrentGame(game: Game, restart = game.restart + 1): void {
+  game.setGameStream(game.seed, restart);
   game.resetNonBoardStates();
   clearBoard(game);
   loadWallPoints(game, game.initWallPoints ?? []);
   generateConsumableObjects(game);
   initializeCharacter(game);
+}
+
+/** The map of the seed as it was after `restart` restarts. */
+export function startSeededGame(game: Game, seed: number, restart: number): void {
+  startNewGame(game, seed);
+  if (restart > 0) restartCurrentGame(game, restart);
 }
 
 export function setEditor(game: Game, map?: CustomMap): void {
