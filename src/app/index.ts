@@ -13,6 +13,8 @@ export * from './play';
 export * from './purchases';
 export * from './queries';
 export * from './react';
+export * from './replayLink';
+export * from './replays';
 export * from './rewards';
 export * from './runController';
 export * from './runPacing';

@@ -3,12 +3,7 @@
 // cap and the tables' entries; a replay whose entry left every table goes with it.
 
 import type { ReplayRecord } from '../engine';
-import {
-  type HighScoreTables,
-  HSMoveCountIndex,
-  HSScoreIndex,
-  HSTimestampIndex,
-} from '../progression';
+import { type HighScoreTables, highScoreKey } from '../progression';
 import { MAX_HISTORY_COUNT } from './constants';
 import type { GameState } from './gameState';
 
@@ -22,11 +17,6 @@ type ReplayState = Pick<
   GameState,
   'gameHistory' | 'historyReplays' | 'highScoreReplays' | keyof HighScoreTables
 >;
-
-/** An entry's key: its end time, score and move count (the tables of one game share them). */
-export function highScoreKey(record: readonly unknown[]): string {
-  return `${record[HSTimestampIndex]}:${record[HSScoreIndex]}:${record[HSMoveCountIndex]}`;
-}
 
 /**
  * The replays after a finished game whose record is now in the tables: the history's list

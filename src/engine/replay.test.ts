@@ -15,7 +15,7 @@ import {
   type ReplayRecord,
   replayOf,
 } from './replay';
-import { outcomeOf, playReplay } from './replayGame';
+import { outcomeOf, playReplay, ReplayCursor } from './replayGame';
 
 afterEach(() => resetRandomSource());
 
@@ -218,5 +218,41 @@ describe('playing a replay again', () => {
     const replay = decodeReplay(encodeReplay(replayOf(game, 'RAND', '')));
     expect(playReplay(replay).score).toBe(game.score);
     expect(() => playReplay(decodeReplay(encodeReplay(tamper(replay))))).toThrow(message);
+  });
+});
+
+describe('a cursor on a replay', () => {
+  it('shows the same game at a move however it got there', () => {
+    setRandomSource(seededRandom(8));
+    const game = new Game(
+      makeGameConfig({
+        boardSize: 8,
+        ...getMapSizeValues(8),
+        initPower: 200,
+        bonusChipMultiplier: 2,
+      }),
+    );
+    startNewGame(game);
+    while (!game.checkLose()) {
+      const moves = game.getCharacterValidMoves();
+      game.getNextStateMutate(moves[Math.floor(random() * moves.length)]);
+      refill(game);
+    }
+    const replay = replayOf(game, 'RAND', '');
+    const cursor = new ReplayCursor(replay);
+    fc.assert(
+      fc.property(
+        fc.array(fc.nat(replay.moves.length + 5), { minLength: 1, maxLength: 8 }),
+        (stops) => {
+          for (const stop of stops) cursor.seek(stop);
+          const last = Math.min(stops[stops.length - 1], replay.moves.length);
+          const straight = playReplay(replay, last);
+          expect(cursor.position).toBe(last);
+          expect(cursor.game.getTextOutput()).toBe(straight.getTextOutput());
+          expect(outcomeOf(cursor.game)).toEqual(outcomeOf(straight));
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 });

@@ -25,8 +25,9 @@ export function outcomeOf(game: Game): GameOutcome {
 }
 
 /**
- * The replay's game before its first move. A map that cannot be set up, or whose walls are not
- * those of the replay (for a random map: those the seed draws), is a ReplayError.
+ * The replay's game before its first move, on a new game or the one given. A map that cannot
+ * be set up, or whose walls are not those of the replay (for a random map: those the seed
+ * draws), is a ReplayError.
  */
 export function replayStart(replay: Replay, reuse?: Game): Game {
   const config = replayGameConfig(replay.config);
@@ -53,19 +54,48 @@ export function replayStart(replay: Replay, reuse?: Game): Game {
 }
 
 /**
- * The replay's game after its first `upTo` moves (all of them by default). A move after the
- * robot's power is spent is a ReplayError: no game goes on past its end.
+ * A replay's game at any of its moves: forward it plays on, back it plays again from the start.
+ * A move after the robot's power is spent is a ReplayError: no game goes on past its end.
  */
-export function playReplay(replay: Replay, upTo = replay.moves.length, game?: Game): Game {
-  const played = replayStart(replay, game);
-  const skip = new Set(replay.unrefilled);
-  const end = Math.min(upTo, replay.moves.length);
-  for (let i = 0; i < end; i++) {
-    if (played.checkLose()) throw new ReplayError(`Move ${i} comes after the end of the game`);
-    played.getNextStateMutate(replay.moves[i]);
-    if (!skip.has(i)) refill(played);
+export class ReplayCursor {
+  readonly replay: Replay;
+  readonly game: Game;
+  /** The number of moves played. */
+  position = 0;
+  private readonly waits: ReadonlySet<number>;
+
+  constructor(replay: Replay) {
+    this.replay = replay;
+    this.waits = new Set(replay.unrefilled);
+    this.game = replayStart(replay);
   }
-  return played;
+
+  get length(): number {
+    return this.replay.moves.length;
+  }
+
+  /** Plays to the position, clamped to the replay's moves. */
+  seek(position: number): void {
+    const target = Math.max(0, Math.min(this.length, Math.floor(position)));
+    if (target < this.position) {
+      replayStart(this.replay, this.game);
+      this.position = 0;
+    }
+    const { game, replay, waits } = this;
+    for (let i = this.position; i < target; i++) {
+      if (game.checkLose()) throw new ReplayError(`Move ${i} comes after the end of the game`);
+      game.getNextStateMutate(replay.moves[i]);
+      if (!waits.has(i)) refill(game);
+      this.position = i + 1;
+    }
+  }
+}
+
+/** The replay's game after its first `upTo` moves (all of them by default). */
+export function playReplay(replay: Replay, upTo = replay.moves.length): Game {
+  const cursor = new ReplayCursor(replay);
+  cursor.seek(upTo);
+  return cursor.game;
 }
 
 /** What the replay's game came to. */

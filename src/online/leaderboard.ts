@@ -1,6 +1,7 @@
 // The global leaderboard: four boards of the realtime database keyed by user name, what one
 // entry holds, the five views with their queries, and the rules for a user name.
 
+import { decodeReplay, type ReplayRecord, replayOutcome } from '../engine';
 import { now } from '../platform';
 import {
   type DQNHighScore,
@@ -31,7 +32,11 @@ export function getBoardPath(type: string): string {
     : BOARD_PATHS[HIGH_SCORE_TYPE.DEFAULT];
 }
 
-/** One board entry, fields in this order. `time` is text and `score` a number: the views rely on both. */
+/**
+ * One board entry, fields in this order. `time` is text and `score` a number: the views rely on
+ * both. An entry published with its replay also carries the chips of the game; a server that
+ * re-played the replay and found the same game marks the entry `verified`.
+ */
 export interface LeaderboardEntry {
   score: number;
   moveCount: number;
@@ -40,6 +45,13 @@ export interface LeaderboardEntry {
   durationSeconds: string;
   AI: string;
   snapshot: string;
+  chips?: number;
+  verified?: true;
+}
+
+/** Where the replay of a board's entry is kept: `replays/<board>/<user name>`. */
+export function replayPath(boardPath: string, userName: string): string {
+  return `replays/${boardPath}${userName}`;
 }
 
 export function toLeaderboardEntry(record: readonly (string | number)[]): LeaderboardEntry {
@@ -58,13 +70,34 @@ const asText = (v: unknown): string => (v === undefined || v === null ? '' : Str
 const orDash = (v: unknown): string => asText(v) || '-';
 
 /**
- * A board entry as a record in the high-score layout with the user name appended. Entries of
- * older versions may lack `boardSize` and `durationSeconds`; a child that is no object is skipped.
+ * Position of the replay mark in the display record of an entry published with its replay:
+ * "verified" when the server re-played it and found the same game, "replay" otherwise (a
+ * hosted database keeps replays but checks nothing).
+ */
+export const DISPLAY_REPLAY_INDEX = 8;
+export const VERIFIED_MARK = 'verified';
+export const REPLAY_MARK = 'replay';
+
+export function isVerifiedRecord(record: readonly unknown[]): boolean {
+  return record[DISPLAY_REPLAY_INDEX] === VERIFIED_MARK;
+}
+
+/** Whether the entry of a display record was published with its replay. */
+export function hasEntryReplay(record: readonly unknown[]): boolean {
+  return (
+    record[DISPLAY_REPLAY_INDEX] === VERIFIED_MARK || record[DISPLAY_REPLAY_INDEX] === REPLAY_MARK
+  );
+}
+
+/**
+ * A board entry as a record in the high-score layout with the user name appended, and the
+ * replay mark after it when the entry was published with its replay. Entries of older versions may lack `boardSize` and `durationSeconds`; a child that
+ * is no object is skipped.
  */
 export function toDisplayRecord(userName: string, entry: unknown): HighScore | undefined {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined;
   const e = entry as Partial<Record<keyof LeaderboardEntry, unknown>>;
-  return [
+  const record = [
     asText(e.score),
     asText(e.moveCount),
     asText(e.time),
@@ -74,6 +107,9 @@ export function toDisplayRecord(userName: string, entry: unknown): HighScore | u
     asText(e.snapshot),
     userName,
   ];
+  if (e.verified === true) record.push(VERIFIED_MARK);
+  else if (typeof e.chips === 'number') record.push(REPLAY_MARK);
+  return record;
 }
 
 export const GLOBAL_HIGHSCORE_VIEW_TYPES = ['7 Day', 'All', 'Custom', 'Random', 'DQN'] as const;
@@ -157,17 +193,35 @@ export function logEventQuietly(
   }
 }
 
-/** Publishes one record under the user name; the write is not awaited and its failure only logged. */
+/** The entry of a record published with its replay: the chips of the game come with it. */
+function entryWithReplay(
+  record: readonly (string | number)[],
+  replay: ReplayRecord,
+): LeaderboardEntry {
+  return { ...toLeaderboardEntry(record), chips: replayOutcome(decodeReplay(replay)).chips };
+}
+
+/**
+ * Publishes one record under the user name; the write is not awaited and its failure only
+ * logged. With its replay, the replay is written first and the entry once it has been taken,
+ * so that a server which checks entries against their replays finds it.
+ */
 export function storeHighScore(
   userName: string | undefined,
   record: readonly (string | number)[] | undefined,
   type: string | undefined,
   databaseClient: DatabaseClient | undefined,
   logEvent?: LogEvent,
+  replay?: ReplayRecord,
 ): void {
   if (!userName || !record || record.length === 0 || !type || !databaseClient) return;
-  const path = getBoardPath(type) + userName;
-  databaseClient.set(path, toLeaderboardEntry(record)).catch((error: unknown) => {
+  const board = getBoardPath(type);
+  const written = replay
+    ? databaseClient
+        .set(replayPath(board, userName), replay)
+        .then(() => databaseClient.set(board + userName, entryWithReplay(record, replay)))
+    : databaseClient.set(board + userName, toLeaderboardEntry(record));
+  written.catch((error: unknown) => {
     console.warn('high score write failed', error);
   });
   logEventQuietly(logEvent, EVENT_SUBMIT_HIGHSCORE, {
@@ -207,6 +261,28 @@ export async function getGlobalHighscores(
     const record = toDisplayRecord(name, entry);
     return record ? [record] : [];
   });
+}
+
+/**
+ * The replay kept for a user's entry on the board of the view at `position`: the record as
+ * stored (still unchecked), or nothing when none is kept or the read fails.
+ */
+export async function getEntryReplay(
+  position: number,
+  userName: string,
+  databaseClient: DatabaseClient | undefined,
+): Promise<unknown> {
+  const view = Number.isInteger(position) ? GLOBAL_HIGHSCORE_VIEW_TYPES[position] : undefined;
+  if (view === undefined || !databaseClient || userName === '') return undefined;
+  try {
+    const replay = await databaseClient.get(
+      replayPath(BOARD_PATHS[VIEW_QUERIES[view].type], userName),
+    );
+    return replay ?? undefined;
+  } catch (error) {
+    console.warn('replay read failed', error);
+    return undefined;
+  }
 }
 
 /** Highest score first (compared as numbers, equal scores in delivered order), at most DISPLAY_MAX. */

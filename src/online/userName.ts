@@ -2,11 +2,13 @@
 // for this install (so nobody else can publish under it), stored, and the local bests are
 // published under it.
 
+import type { ReplayRecord } from '../engine';
 import {
   type DQNHighScore,
   HIGH_SCORE_TYPE,
   type HighScore,
   type HighScoreType,
+  highScoreKey,
 } from '../progression';
 import { type DatabaseClient, DatabaseError } from './databaseClient';
 import {
@@ -44,22 +46,25 @@ export async function claimUserName(
   }
 }
 
-/** The four local tables, best first. */
+/** The four local tables, best first, and the replays of their entries. */
 export interface LocalHighScores {
   highScores: readonly HighScore[];
   customHighScores: readonly HighScore[];
   randomHighScores: readonly HighScore[];
   DQNHighScores: readonly DQNHighScore[];
+  highScoreReplays?: readonly { key: string; replay: ReplayRecord }[];
 }
 
-const PUBLISHED_TABLES: readonly [keyof LocalHighScores, HighScoreType][] = [
+type TableName = Exclude<keyof LocalHighScores, 'highScoreReplays'>;
+
+const PUBLISHED_TABLES: readonly [TableName, HighScoreType][] = [
   ['highScores', HIGH_SCORE_TYPE.DEFAULT],
   ['customHighScores', HIGH_SCORE_TYPE.CUSTOM],
   ['randomHighScores', HIGH_SCORE_TYPE.RANDOM],
   ['DQNHighScores', HIGH_SCORE_TYPE.DQN],
 ];
 
-/** Publishes the first record of each table to its board; the DQN record converted. */
+/** Publishes the first record of each table to its board with its replay; the DQN record converted. */
 export function publishBestScores(
   userName: string,
   tables: LocalHighScores,
@@ -71,7 +76,9 @@ export function publishBestScores(
     if (!best || best.length === 0) continue;
     try {
       const record = type === HIGH_SCORE_TYPE.DQN ? convertDQNHighScoreToNormal(best) : best;
-      storeHighScore(userName, record, type, databaseClient, logEvent);
+      const key = highScoreKey(best);
+      const replay = tables.highScoreReplays?.find((kept) => kept.key === key)?.replay;
+      storeHighScore(userName, record, type, databaseClient, logEvent, replay);
     } catch (error) {
       console.warn('score store fail', error);
     }

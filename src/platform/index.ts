@@ -10,6 +10,7 @@ export * from './random';
 export * from './review';
 export * from './secureRandom';
 export * from './settings';
+export * from './share';
 export * from './stateStore';
 export * from './storedValues';
 export * from './wakeLock';

@@ -63,6 +63,14 @@ export function getHighScoreType(
     : HIGH_SCORE_TYPE.RANDOM;
 }
 
+/**
+ * The key of a finished game's entry: its end time, score and move count. The entries one game
+ * leaves in several tables, and the entry it publishes, share it.
+ */
+export function highScoreKey(record: AnyRecord): string {
+  return `${record[HSTimestampIndex]}:${record[HSScoreIndex]}:${record[HSMoveCountIndex]}`;
+}
+
 /** Field 0 read as a number. */
 export function getScore(record: AnyRecord): number {
   return Number(record[HSScoreIndex]);

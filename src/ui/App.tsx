@@ -15,8 +15,10 @@ import {
 } from '../app';
 import './modals';
 import { SCREENS } from './screens';
+import { openSharedReplays } from './sharedReplays';
 import {
   Button,
+  createNavigator,
   FONT_BOLD,
   getTheme,
   loadFonts,
@@ -110,8 +112,11 @@ export function StartupError({ failure, onRetry }: { failure: StartupFailure; on
 
 function Screens({ store, screens }: { store: AppStore; screens: ScreenComponents }) {
   const { theme } = useGlobalContext();
-  const [onScreenView] = useState(() => screenViewReporter(store.analytics));
-  return <Shell screens={screens} colorScheme={theme} onScreenView={onScreenView} />;
+  const [navigator] = useState(() =>
+    createNavigator({ onScreenView: screenViewReporter(store.analytics) }),
+  );
+  useEffect(() => openSharedReplays(navigator), [navigator]);
+  return <Shell screens={screens} colorScheme={theme} navigator={navigator} />;
 }
 
 function Root({

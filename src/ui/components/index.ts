@@ -5,3 +5,4 @@ export * from './board';
 export * from './option';
 export * from './SetupInfo';
 export * from './setupInfoItems';
+export * from './status';

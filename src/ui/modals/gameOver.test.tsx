@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../../progression';
 import type { ModalParams } from '../shell';
+import { playedGame } from '../shell/testing/replays';
 import { shownHistoryPosition } from './gameOver';
 import './index';
 import { buttonName, type ModalHarness, renderModal, textWithIcons, topDialog } from './testing';
@@ -174,5 +175,30 @@ describe('the robot log', () => {
     expect(scroll.textContent).toBe(log);
     expect((scroll.firstElementChild as HTMLElement).style.textAlign).toBe('left');
     expect(scroll.style.maxHeight).toBe(`${Math.floor(844 * 0.4)}px`);
+  });
+});
+
+describe('watching a game of the history again', () => {
+  const { record } = playedGame(5, 2);
+
+  it.each([
+    ['the game-over modal', GAME_OVER],
+    ['the history modal', { template: 'history' } as ModalParams],
+  ])('%s offers it for the entries that kept a replay and opens the viewer', (_, params) => {
+    harness = renderModal(params, {
+      // Three games; the history's replays started with the second.
+      state: { gamesPlayed: 3, gameHistory: summaries(3), historyReplays: [null, record] },
+      under: ['Game'],
+    });
+    const watch = () => within(topDialog()).queryByTestId('history-watch-replay');
+    expect(watch()).not.toBeNull();
+    press('history-back');
+    expect(watch()).toBeNull();
+    press('history-forward');
+    press('history-watch-replay');
+    harness.settle();
+    expect(harness.navigator.getState().modals).toHaveLength(0);
+    const focused = harness.navigator.focusedRoute();
+    expect([focused.name, focused.params]).toEqual(['Replay', { replay: record }]);
   });
 });

@@ -3,7 +3,7 @@
 // the games as they were when it opened: while a network trains, new games come in all the time.
 
 import { useState } from 'react';
-import { type GlobalContext, useGlobalContext, usesCustomMap } from '../../app';
+import { type GlobalContext, historyReplay, useGlobalContext, usesCustomMap } from '../../app';
 import {
   appEventBus,
   BlankSpacer,
@@ -26,10 +26,39 @@ export function shownHistoryPosition(chosen: number | undefined, length: number)
   return chosen === undefined ? last : Math.min(Math.max(chosen, 0), last);
 }
 
-function HistoryPager({ asOpened = false }: { asOpened?: boolean }) {
-  const live = useGlobalContext().gameHistory;
+/** Opens the viewer over the screen below the modal. */
+function WatchReplay({ navigation, replay }: { navigation: Navigation; replay: unknown }) {
+  const { modalUsableWidth } = useLayoutMetrics();
+  return (
+    <>
+      <BlankSpacer />
+      <Button
+        compact
+        title="Watch replay"
+        icon="film"
+        width={modalUsableWidth}
+        testID="history-watch-replay"
+        onPress={() => {
+          closeModal(navigation);
+          navigation.navigate('Replay', { replay });
+        }}
+      />
+    </>
+  );
+}
+
+function HistoryPager({
+  navigation,
+  asOpened = false,
+}: {
+  navigation: Navigation;
+  asOpened?: boolean;
+}) {
+  const context = useGlobalContext();
+  const live = { gameHistory: context.gameHistory, historyReplays: context.historyReplays };
   const [opened] = useState(live);
-  const gameHistory = asOpened ? opened : live;
+  const shown = asOpened ? opened : live;
+  const { gameHistory } = shown;
   const metrics = useLayoutMetrics();
   const [chosen, setChosen] = useModalTemplateState<number | undefined>(
     HISTORY_POSITION_STATE,
@@ -39,6 +68,7 @@ function HistoryPager({ asOpened = false }: { asOpened?: boolean }) {
   const atFirst = position === 0;
   const atLast = position >= gameHistory.length - 1;
   const width = metrics.modalUsableWidth * ARROW_WIDTH_SHARE;
+  const replay = historyReplay(shown, position);
   return (
     <>
       {gameHistory.length > 1 ? (
@@ -71,6 +101,7 @@ function HistoryPager({ asOpened = false }: { asOpened?: boolean }) {
       <div data-testid="history-entry">
         <BodyText>{gameHistory[position] ?? ''}</BodyText>
       </div>
+      {replay ? <WatchReplay navigation={navigation} replay={replay} /> : null}
     </>
   );
 }
@@ -137,7 +168,7 @@ function GameOverBody({ navigation }: { navigation: Navigation }) {
   const { modalUsableWidth } = useLayoutMetrics();
   return (
     <div style={{ width: modalUsableWidth }}>
-      <HistoryPager />
+      <HistoryPager navigation={navigation} />
       <BlankSpacer />
       <GameOverActions navigation={navigation} />
     </div>
@@ -149,7 +180,7 @@ export const gameOverTemplate: ModalTemplate = (navigation, route): ModalParts =
   <GameOverBody key="body" navigation={navigation} />,
 ];
 
-export const historyTemplate: ModalTemplate = (_navigation, route): ModalParts => [
+export const historyTemplate: ModalTemplate = (navigation, route): ModalParts => [
   <TemplateTitle key="title">{route.params?.title || 'Game History'}</TemplateTitle>,
-  <HistoryPager key="body" asOpened />,
+  <HistoryPager key="body" navigation={navigation} asOpened />,
 ];

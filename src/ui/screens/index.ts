@@ -9,6 +9,7 @@ import { HighScoresScreen } from './highScores';
 import { HomeScreen } from './home';
 import { ModelManagementScreen } from './modelManagement';
 import { ParamsScreen } from './params';
+import { ReplayScreen } from './replay';
 import { UpgradeScreen } from './upgrade';
 
 export const SCREENS: ScreenComponents = {
@@ -20,5 +21,6 @@ export const SCREENS: ScreenComponents = {
   Home: HomeScreen,
   ModelManagement: ModelManagementScreen,
   Params: ParamsScreen,
+  Replay: ReplayScreen,
   Upgrade: UpgradeScreen,
 };

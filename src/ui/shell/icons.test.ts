@@ -53,9 +53,9 @@ describe('the icon vocabulary', () => {
       ),
     ).toEqual({
       Entypo: 6,
-      FontAwesome5: 23,
+      FontAwesome5: 28,
       FontAwesome: 13,
-      MaterialIcons: 14,
+      MaterialIcons: 15,
       Ionicons: 14,
       Foundation: 3,
       MaterialCommunityIcons: 15,

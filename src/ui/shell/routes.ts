@@ -17,6 +17,7 @@ export const MAIN_ROUTE_TABLE = {
   Editor: [],
   ModelManagement: ['AI'],
   Achievement: [],
+  Replay: ['replay'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type MainRouteName = keyof typeof MAIN_ROUTE_TABLE;
@@ -90,6 +91,8 @@ export interface RouteParamList {
   Editor: undefined;
   ModelManagement: { AI: AIId };
   Achievement: undefined;
+  /** A replay record as found (stored, shared or read from the leaderboard); checked there. */
+  Replay: { replay: unknown; error?: string };
   MyModal: ModalParams;
 }
 

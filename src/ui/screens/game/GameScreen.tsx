@@ -21,7 +21,7 @@ import {
 import { type GameDisplayState, game, getInfo, Move } from '../../../engine';
 import { keepScreenAwake } from '../../../platform';
 import { getBits } from '../../../progression';
-import { GameBoard } from '../../components';
+import { GameBoard, GameStatusBar } from '../../components';
 import {
   appEventBus,
   BlankSpacer,
@@ -38,7 +38,6 @@ import {
 } from '../../shell';
 import { ExtendableButtonBox } from './ExtendableButtonBox';
 import { useFrameLoop } from './frameLoop';
-import { GameStatusBar } from './GameStatusBar';
 import {
   type ControlIcons,
   frameIcons,

@@ -2,13 +2,15 @@
 // which publishes the local bests under the player's user name (asking for one first).
 
 import { useEffect, useRef, useState } from 'react';
-import { useAppStore, useGlobalContext } from '../../../app';
+import { highScoreReplay, useAppStore, useGlobalContext } from '../../../app';
 import {
   GLOBAL_HIGHSCORE_VIEW_TYPES,
+  getEntryReplay,
   getGlobalHighscores,
+  hasEntryReplay,
   LOCAL_HIGHSCORE_VIEW_TYPES,
 } from '../../../online';
-import type { HighScore } from '../../../progression';
+import { type HighScore, HSUserNameIndex } from '../../../progression';
 import {
   BlankSpacer,
   BusyIndicator,
@@ -28,6 +30,7 @@ import {
   type LatestOnly,
   LOCAL_COLUMNS,
   localRowsForView,
+  NO_REPLAY_MODAL,
   parametersModal,
   submitButtonTitle,
   submitHighScores,
@@ -100,6 +103,10 @@ export function HighScoresScreen() {
             </Text>
           }
           onInfo={(record) => navigation.navigate('MyModal', parametersModal(record))}
+          canWatch={(record) => highScoreReplay(context, record) !== undefined}
+          onWatch={(record) =>
+            navigation.navigate('Replay', { replay: highScoreReplay(context, record) })
+          }
         />
         <BlankSpacer />
         <Heading>Global Leaderboard</Heading>
@@ -117,6 +124,14 @@ export function HighScoresScreen() {
           rows={globalRows}
           width={usableWidth}
           placeholder={<BusyIndicator />}
+          canWatch={hasEntryReplay}
+          onWatch={(record) => {
+            const name = String(record[HSUserNameIndex]);
+            void getEntryReplay(globalView, name, databaseClient).then((replay) => {
+              if (replay === undefined) navigation.navigate('MyModal', { ...NO_REPLAY_MODAL });
+              else navigation.navigate('Replay', { replay });
+            });
+          }}
         />
         <BlankSpacer />
         <Button

@@ -2,6 +2,7 @@
 // while it has no rows (the "Empty" text, or the busy indicator).
 
 import type { ReactNode } from 'react';
+import { isVerifiedRecord } from '../../../online';
 import type { HighScore } from '../../../progression';
 import { FONT_BOLD, Icon, useLayoutMetrics, useTheme } from '../../shell';
 import {
@@ -15,6 +16,9 @@ import {
 
 /** Index of the algorithm cell in a local row: the info icon follows it. */
 const LOCAL_AI_CELL = 2;
+/** Index of the score cell in a local and in a global row: the marks follow it. */
+const LOCAL_SCORE_CELL = 0;
+const GLOBAL_SCORE_CELL = 2;
 const CELL_PADDING = 4;
 
 export interface ScoreTableProps {
@@ -26,9 +30,68 @@ export interface ScoreTableProps {
   placeholder: ReactNode;
   /** The info icon of a local row. */
   onInfo?: (record: HighScore) => void;
+  /** Rows whose game can be watched again get a button for it. */
+  canWatch?: (record: HighScore) => boolean;
+  onWatch?: (record: HighScore) => void;
 }
 
-export function ScoreTable({ label, columns, rows, width, placeholder, onInfo }: ScoreTableProps) {
+/** A score with the check of a verified entry and the button that watches its replay. */
+function ScoreMarks({
+  score,
+  verified,
+  onWatch,
+  label,
+}: {
+  score: string;
+  verified: boolean;
+  onWatch?: () => void;
+  label: string;
+}) {
+  const theme = useTheme();
+  const { smallFontSize } = useLayoutMetrics();
+  return (
+    <>
+      {score}
+      {verified ? (
+        <span
+          role="img"
+          aria-label="verified"
+          data-testid="verified-mark"
+          style={{ marginLeft: 3 }}
+        >
+          <Icon name="check-circle" size={smallFontSize} color={theme.text} />
+        </span>
+      ) : null}
+      {onWatch ? (
+        <button
+          type="button"
+          aria-label={`Watch replay of ${label}`}
+          onClick={onWatch}
+          style={{
+            border: 0,
+            padding: '0 0 0 4px',
+            background: 'transparent',
+            cursor: 'pointer',
+            touchAction: 'manipulation',
+          }}
+        >
+          <Icon name="film" size={smallFontSize} color={theme.text} />
+        </button>
+      ) : null}
+    </>
+  );
+}
+
+export function ScoreTable({
+  label,
+  columns,
+  rows,
+  width,
+  placeholder,
+  onInfo,
+  canWatch,
+  onWatch,
+}: ScoreTableProps) {
   const theme = useTheme();
   const metrics = useLayoutMetrics();
   const fontSize = metrics.smallFontSize;
@@ -104,6 +167,8 @@ export function ScoreTable({ label, columns, rows, width, placeholder, onInfo }:
         {rows.map((record, index) => {
           const cells = rowCells(record, index);
           const local = !isGlobalRecord(record);
+          const scoreCell = local ? LOCAL_SCORE_CELL : GLOBAL_SCORE_CELL;
+          const watch = onWatch && canWatch?.(record) ? () => onWatch(record) : undefined;
           return (
             <tr
               // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state and records no id; a row is its place
@@ -137,6 +202,13 @@ export function ScoreTable({ label, columns, rows, width, placeholder, onInfo }:
                         color={theme.text}
                       />
                     </button>
+                  ) : i === scoreCell ? (
+                    <ScoreMarks
+                      score={cell}
+                      verified={!local && isVerifiedRecord(record)}
+                      onWatch={watch}
+                      label={`record ${index + 1}`}
+                    />
                   ) : (
                     cell
                   )}

@@ -172,6 +172,12 @@ export function createLatestOnly(): LatestOnly {
   };
 }
 
+/** What watching a global entry says when the board kept no replay for it. */
+export const NO_REPLAY_MODAL: ModalParams = Object.freeze({
+  title: 'Watch Replay',
+  description: 'No replay was kept for this entry.',
+});
+
 export const SUBMIT_TITLE = 'Submit High Score'.toUpperCase();
 export const SUBMITTED_TEXT = 'Successfully submitted!';
 export const NOTHING_TO_SUBMIT_TEXT = 'No high score to submit.';

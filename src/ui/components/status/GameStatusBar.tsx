@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { formatNumber, formatNumberWithDecimals } from '../../../engine';
 import { InfoBox, type InfoBoxProps, useLayoutMetrics } from '../../shell';
-import { STATUS_CHANGE_FADE_MS, type StatusChange, type StatusView } from './gameView';
+import { STATUS_CHANGE_FADE_MS, type StatusChange, type StatusView } from './statusView';
 
 type FadingInfoBoxProps = Omit<InfoBoxProps, 'change' | 'changeOpacity'> & {
   change: StatusChange | undefined;

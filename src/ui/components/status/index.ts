@@ -1,0 +1,2 @@
+export * from './GameStatusBar';
+export * from './statusView';
