@@ -115,9 +115,9 @@ describe('a new player', () => {
     await button(dialog(page), 'Okay').click();
     await expect.poll(() => moveCount(page), { timeout: 10_000 }).toBeGreaterThan(0);
 
-    // The first game over offers only "Home", which leads to the second help page.
+    // The first game over offers its replay and "Home", which leads to the second help page.
     await waitForGameOver(page);
-    expect(await buttonTitles(dialog(page))).toEqual(['Home']);
+    expect(await buttonTitles(dialog(page))).toEqual(['Watch replay', 'Home']);
     expect(
       await dialog(page)
         .getByText(/^RAND · 4\*4/)
@@ -130,12 +130,12 @@ describe('a new player', () => {
     expect(await page.getByTestId('home-algorithm').getAttribute('data-look')).toBe('primary');
     expect(await page.getByTestId('home-play').getAttribute('data-look')).toBe('secondary');
 
-    // The second game starts at once and ends with "New", "Restart" and "Home".
+    // The second game starts at once and ends with its replay, "New", "Restart" and "Home".
     await page.getByTestId('home-play').click();
     await gameShown(page);
     await expect.poll(() => moveCount(page), { timeout: 10_000 }).toBeGreaterThan(0);
     await waitForGameOver(page);
-    expect(await buttonTitles(dialog(page))).toEqual(['New', 'Restart', 'Home']);
+    expect(await buttonTitles(dialog(page))).toEqual(['Watch replay', 'New', 'Restart', 'Home']);
     expect(await dialog(page).getByTestId('history-back').getAttribute('data-look')).toBe(
       'secondary',
     );
@@ -284,7 +284,7 @@ describe('on the Game screen', () => {
       presses += 1;
     }
     await waitForGameOver(page, 5_000);
-    expect(await buttonTitles(dialog(page))).toEqual(['New', 'Restart', 'Home']);
+    expect(await buttonTitles(dialog(page))).toEqual(['Watch replay', 'New', 'Restart', 'Home']);
     expect(
       await dialog(page)
         .getByText(/^HOMO · 4\*4/)
@@ -353,6 +353,11 @@ describe('without network', () => {
     // The worker has kept the whole build.
     const kept = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
+      // Ready comes with a worker that may still be activating (its precache is then complete).
+      const worker = registration.active;
+      if (worker && worker.state !== 'activated') {
+        await new Promise((done) => worker.addEventListener('statechange', done, { once: true }));
+      }
       const names = await caches.keys();
       const cache = await caches.open(names[0] ?? '');
       const urls = (await cache.keys()).map((request) => new URL(request.url).pathname);
