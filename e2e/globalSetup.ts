@@ -6,7 +6,9 @@ let server: RunningServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   await findChromium(); // a missing browser fails the run here, with the reason
-  server = await startServer();
+  // The seeded tables' entries carry no replay: kept unverified. Games played in the journeys
+  // publish their replays and come out verified.
+  server = await startServer({ REQUIRE_VERIFIED_SCORES: '0' });
   project.provide('baseUrl', server.url);
 }
 

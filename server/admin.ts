@@ -3,6 +3,7 @@
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isDateText } from '../src/progression';
 import { createUsageStore } from './analytics/store';
 import {
   type BanKind,
@@ -13,8 +14,9 @@ import {
   OWNER_ID_LENGTH,
 } from './database/moderation';
 import { nameKey } from './database/names';
-import { BOARDS, type Board, COMPENSATION_PATH } from './database/rules';
+import { BOARDS, type Board, COMPENSATION_PATH, DAILY_ROOT } from './database/rules';
 import { createDatabaseStore, type DatabaseStore } from './database/store';
+import { verifyStoredEntries } from './database/verification';
 import { openStorage, type Sqlite } from './storage';
 
 const USAGE = `Usage:
@@ -31,7 +33,8 @@ const USAGE = `Usage:
   npm run admin -- ban credential <owner>       the same for every name of an owner
   npm run admin -- unban name <name> | unban credential <owner>
   npm run admin -- bans list
-Boards: ${BOARDS.join(', ')}. An owner is the id that board list and names claims print
+  npm run admin -- verify [--board <board>]    play every entry's replay again, list the failures
+Boards: ${BOARDS.join(', ')}, ${DAILY_ROOT}/<YYYY-MM-DD>. An owner is the id that board list and names claims print
 (the start of the credential's hash).`;
 
 export class UsageError extends Error {}
@@ -93,8 +96,11 @@ function count(text: string | undefined, flag: string): number {
 }
 
 function boardOf(text: string | undefined): Board {
-  if (!(BOARDS as readonly (string | undefined)[]).includes(text)) {
-    throw new UsageError(`the board is one of ${BOARDS.join(', ')}, not ${quoted(text)}`);
+  const daily = text?.startsWith(`${DAILY_ROOT}/`) && isDateText(text.slice(DAILY_ROOT.length + 1));
+  if (!daily && !(BOARDS as readonly (string | undefined)[]).includes(text)) {
+    throw new UsageError(
+      `the board is one of ${BOARDS.join(', ')} or ${DAILY_ROOT}/<YYYY-MM-DD>, not ${quoted(text)}`,
+    );
   }
   return text as Board;
 }
@@ -312,6 +318,24 @@ function bans(moderation: Moderation, group: 'ban' | 'unban' | 'bans', args: str
   ];
 }
 
+function verify(db: Sqlite, args: string[]): string[] {
+  const { positional, flags } = options(args, ['--board'], 'verify');
+  if (positional.length > 0) throw new UsageError('verify takes only --board <board>');
+  const board = flags.has('--board') ? boardOf(flags.get('--board')) : undefined;
+  const rows = verifyStoredEntries(db, board);
+  const failed = rows.filter((row) => row.verdict === 'failed');
+  const count = (verdict: string) => rows.filter((row) => row.verdict === verdict).length;
+  const summary = `${failed.length} failed, ${count('verified')} verified, ${count('unverified')} without a replay`;
+  if (failed.length === 0) return [summary];
+  return [
+    ...columns([
+      ['board', 'name', 'why'],
+      ...failed.map((row) => [row.board, quoted(row.name), row.reason ?? '']),
+    ]),
+    summary,
+  ];
+}
+
 type Group = (db: Sqlite, args: string[]) => string[];
 
 const GROUPS: Readonly<Record<string, Group>> = {
@@ -323,6 +347,7 @@ const GROUPS: Readonly<Record<string, Group>> = {
   ban: (db, args) => bans(createModeration(db), 'ban', args),
   unban: (db, args) => bans(createModeration(db), 'unban', args),
   bans: (db, args) => bans(createModeration(db), 'bans', args),
+  verify,
 };
 
 /** Runs one command against the database file and returns the lines to print. */

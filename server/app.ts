@@ -26,6 +26,8 @@ export interface ServerOptions {
   serveSourceMaps?: boolean;
   /** Origins besides the server's own that the app's pages connect to. */
   connectOrigins?: readonly string[];
+  /** Refuse board entries that come without a replay (default); off keeps them unverified. */
+  requireVerifiedScores?: boolean;
 }
 
 /**
@@ -98,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     allowedOrigins: options.allowedOrigins ?? [],
+    requireVerifiedScores: options.requireVerifiedScores ?? true,
   };
   for (const module of modules) await module.register(app, context);
 

@@ -33,6 +33,8 @@ export interface ServerContext {
   limits: ServerLimits;
   /** Origins besides the server's own whose pages may post usage records. */
   allowedOrigins: readonly string[];
+  /** Board entries without a replay are refused (otherwise kept unverified). */
+  requireVerifiedScores: boolean;
 }
 
 export interface ServerModule {

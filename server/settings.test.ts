@@ -19,6 +19,7 @@ describe('the server settings', () => {
       allowedOrigins: [],
       serveSourceMaps: false,
       connectOrigins: [],
+      requireVerifiedScores: true,
     });
     expect(DEFAULT_LIMITS).toMatchObject({
       dbReadsPerMinute: 600,
@@ -34,6 +35,7 @@ describe('the server settings', () => {
       MAX_NAMES_PER_CREDENTIAL: '5',
       ALLOWED_ORIGINS: 'https://game.example, HTTP://LocalHost:5173/',
       SERVE_SOURCE_MAPS: '1',
+      REQUIRE_VERIFIED_SCORES: '0',
       VITE_DATABASE_URL: 'https://robot-default-rtdb.example.app',
       VITE_ANALYTICS_ENDPOINT: '/analytics',
       VITE_SENTRY_DSN: 'https://key@o1.ingest.example.io/42',
@@ -45,6 +47,7 @@ describe('the server settings', () => {
     });
     expect(settings.allowedOrigins).toEqual(['https://game.example', 'http://localhost:5173']);
     expect(settings.serveSourceMaps).toBe(true);
+    expect(settings.requireVerifiedScores).toBe(false);
     expect(settings.connectOrigins).toEqual([
       'https://robot-default-rtdb.example.app',
       'https://o1.ingest.example.io',
@@ -58,6 +61,7 @@ describe('the server settings', () => {
     ['MAX_NAMES_PER_CREDENTIAL', '2.5'],
     ['ALLOWED_ORIGINS', 'https://game.example/page'],
     ['ALLOWED_ORIGINS', 'game.example'],
+    ['REQUIRE_VERIFIED_SCORES', 'yes'],
   ])('refuse %s=%s, naming it', (name, value) => {
     expect(() => read({ [name]: value })).toThrow(name);
   });

@@ -109,6 +109,10 @@ export function readServerSettings(env: Env, root: string): ServerSettings {
     ),
   };
   const flag = (name: string): boolean => given(env, name) === '1';
+  const requireVerified = given(env, 'REQUIRE_VERIFIED_SCORES') ?? '1';
+  if (requireVerified !== '0' && requireVerified !== '1') {
+    throw new Error(`REQUIRE_VERIFIED_SCORES must be 1 (on) or 0 (off), not "${requireVerified}"`);
+  }
   return {
     port: readPort(env),
     host: given(env, 'HOST') ?? '0.0.0.0',
@@ -119,5 +123,6 @@ export function readServerSettings(env: Env, root: string): ServerSettings {
     allowedOrigins: readOrigins(env, 'ALLOWED_ORIGINS'),
     serveSourceMaps: flag('SERVE_SOURCE_MAPS'),
     connectOrigins: appOrigins(env),
+    requireVerifiedScores: requireVerified === '1',
   };
 }

@@ -1,5 +1,6 @@
 // Test helper: the real server process on a random loopback port, with a throwaway app page
-// and data directory, and generous limits unless a test sets its own.
+// and data directory, generous limits, and entries without a replay taken (kept unverified),
+// unless a test sets its own.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -24,6 +25,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     DB_READS_PER_MINUTE: '1000000',
     EVENTS_PER_MINUTE: '1000000',
     MAX_NAMES_PER_CREDENTIAL: '1000000',
+    REQUIRE_VERIFIED_SCORES: '0',
     ...env,
   });
   const dbPath = env.DB_PATH ?? path.join(server.dataDir, 'db.sqlite');

@@ -13,6 +13,7 @@ const api = await buildServer({
   logger: false,
   // The proxy gives the modules its own host: the page's origin is Vite's.
   allowedOrigins: [`http://localhost:${port}`, `http://127.0.0.1:${port}`],
+  requireVerifiedScores: process.env.REQUIRE_VERIFIED_SCORES !== '0',
 });
 await api.listen({ port: apiPort, host: '127.0.0.1' });
 

@@ -7,12 +7,15 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type ClaimBoard, HIGH_SCORE_TYPE, replayMismatch } from '../../src/progression';
 import { HttpError, parseJsonBody, readBodiesAsText, sendJson, takeOrRefuse } from '../http';
 import { createRateLimiter } from '../rateLimit';
 import type { ServerModule } from '../serverModule';
 import { parseDatabaseUrl } from './paths';
 import {
+  type BOARDS,
   type Board,
+  boardOfNode,
   canRead,
   canWrite,
   type DatabaseNode,
@@ -21,6 +24,7 @@ import {
   indexNotDefined,
   MAX_LIMIT_TO_LAST,
   needsCredential,
+  replayPathOf,
   resolveNode,
   validateWrite,
 } from './rules';
@@ -110,7 +114,7 @@ function pathOf(segments: readonly string[]): string {
 
 function read(store: DatabaseStore, node: DatabaseNode, query: Query, path: string): unknown {
   if (!canRead(node)) throw new HttpError(403, 'Permission denied');
-  const board = node.params.board as Board;
+  const board = boardOfNode(node) as Board;
   if (query.orderBy !== undefined) {
     const indexed = (INDEXED_FIELDS as readonly string[]).includes(query.orderBy);
     if (node.kind !== 'board' || !indexed)
@@ -141,33 +145,97 @@ function read(store: DatabaseStore, node: DatabaseNode, query: Query, path: stri
   }
 }
 
+/** An entry as the rules let it through. */
+type EntryValue = { score: number; moveCount: number; time: string } & Record<string, unknown>;
+
+/** What refuses an entry whose replay gives another game. */
+export const REPLAY_MISMATCH_ERROR = 'The score does not match its replay';
+/** What refuses an entry without a replay when only verified scores are taken. */
+export const REPLAY_MISSING_ERROR = 'This leaderboard takes only scores sent with their replay';
+
+const HIGH_SCORE_TYPES: Readonly<Record<(typeof BOARDS)[number], ClaimBoard>> = {
+  highscores: { type: HIGH_SCORE_TYPE.DEFAULT },
+  highscores_custom: { type: HIGH_SCORE_TYPE.CUSTOM },
+  highscores_random: { type: HIGH_SCORE_TYPE.RANDOM },
+  highscores_dqn: { type: HIGH_SCORE_TYPE.DQN },
+};
+
+/** What the entry is claimed as, for its replay to be held against. */
+export function claimBoardOf(board: Board): ClaimBoard {
+  return Object.hasOwn(HIGH_SCORE_TYPES, board)
+    ? HIGH_SCORE_TYPES[board as (typeof BOARDS)[number]]
+    : { daily: board.slice(board.indexOf('/') + 1) };
+}
+
+/**
+ * Why the entry does not stand against the replay kept for it, or nothing when it is the game
+ * of that replay; `undefined` replay: none is kept.
+ */
+export function entryMismatch(
+  board: Board,
+  entry: EntryValue,
+  replay: unknown,
+): string | undefined {
+  return replayMismatch(entry, replay, claimBoardOf(board));
+}
+
 const OUTCOME_ERRORS: Readonly<Record<Exclude<WriteOutcome, 'written'>, HttpError>> = {
   taken: new HttpError(403, 'That user name belongs to another player.'),
   banned: new HttpError(403, 'This user name or install may not write to the leaderboard.'),
   tooMany: new HttpError(403, 'This install owns as many user names as it may.'),
 };
 
+/**
+ * The entry as it is kept: marked verified when its replay gives the same game; refused when the
+ * replay gives another, or when there is none and only verified scores are taken.
+ */
+function checkedEntry(
+  store: DatabaseStore,
+  board: Board,
+  name: string,
+  entry: EntryValue,
+  requireVerified: boolean,
+): EntryValue {
+  const replay = store.readValue(replayPathOf(board, name));
+  if (replay === null) {
+    if (requireVerified) throw new HttpError(403, REPLAY_MISSING_ERROR);
+    return entry;
+  }
+  if (entryMismatch(board, entry, replay) !== undefined) {
+    throw new HttpError(403, REPLAY_MISMATCH_ERROR);
+  }
+  return { ...entry, verified: true };
+}
+
 function write(
   store: DatabaseStore,
   request: FastifyRequest,
   node: DatabaseNode,
   query: Query,
+  path: string,
+  requireVerified: boolean,
 ): unknown {
   if (!canWrite(node)) throw new HttpError(403, 'Permission denied');
   const hash = needsCredential(node) ? credentialHash(request, query) : '';
   const value = parseJsonBody(request.body);
   const refusal = validateWrite(node, value);
   if (refusal) throw new HttpError(400, refusal);
-  const { board, name = '', month = '', day = '', key = '' } = node.params;
+  const { name = '', month = '', day = '', key = '' } = node.params;
+  const board = boardOfNode(node) as Board;
   let outcome: WriteOutcome = 'written';
   switch (node.kind) {
-    case 'entry':
-      outcome = store.writeEntry(
-        board as Board,
-        name,
-        value as { score: number; time: string },
-        hash,
-      );
+    case 'entry': {
+      // The name is the writer's before its replay is looked at.
+      outcome = store.claimName(name, hash);
+      if (outcome !== 'written') break;
+      const entry = checkedEntry(store, board, name, value as EntryValue, requireVerified);
+      outcome = store.writeEntry(board, name, entry, hash);
+      if (outcome === 'written') return entry;
+      break;
+    }
+    case 'replay':
+      outcome = store.claimName(name, hash);
+      if (outcome === 'written') store.writeValue(path, value);
       break;
     case 'nameClaim':
       outcome = store.claimName(name, hash);
@@ -215,7 +283,14 @@ export const databaseModule: ServerModule = {
           return sendJson(
             reply,
             200,
-            write(store, request, node, parseQuery(params, WRITE_PARAMETERS)),
+            write(
+              store,
+              request,
+              node,
+              parseQuery(params, WRITE_PARAMETERS),
+              path,
+              context.requireVerifiedScores,
+            ),
           );
         }
         return sendJson(reply, 200, read(store, node, parseQuery(params, READ_PARAMETERS), path));

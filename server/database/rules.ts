@@ -3,10 +3,13 @@
 // value must look like. Whatever the table does not list is refused.
 
 import { isAIId } from '../../src/ai';
+import { decodeReplay, encodeReplay, ReplayError } from '../../src/engine';
 import { now } from '../../src/platform';
+import { isDateText, shiftDate, utcDate } from '../../src/progression';
 import {
   EARLIEST_ENTRY_TIME,
   ENTRY_TIME_LEEWAY_MS,
+  MAX_CHIPS,
   MAX_DURATION_DIGITS,
   MAX_MOVE_COUNT,
   MAX_SCORE,
@@ -18,7 +21,21 @@ export const BOARDS = [
   'highscores_random',
   'highscores_dqn',
 ] as const;
-export type Board = (typeof BOARDS)[number];
+/** The daily boards, one per UTC date: `highscores_daily/<YYYY-MM-DD>`. */
+export const DAILY_ROOT = 'highscores_daily';
+export type DailyBoard = `${typeof DAILY_ROOT}/${string}`;
+export type Board = (typeof BOARDS)[number] | DailyBoard;
+/** The replay of an entry is kept at `replays/<board>/<user name>`. */
+export const REPLAYS_ROOT = 'replays';
+
+export function dailyBoard(date: string): DailyBoard {
+  return `${DAILY_ROOT}/${date}`;
+}
+
+/** The path of the replay of an entry. */
+export function replayPathOf(board: Board, name: string): string {
+  return `${REPLAYS_ROOT}/${board}/${name}`;
+}
 
 /** Board children may be ordered by these fields only (the ones with an index). */
 export const INDEXED_FIELDS = ['score', 'time'] as const;
@@ -55,6 +72,7 @@ const PARAMETERS = {
   month: { valid: [(s) => FEEDBACK_MONTH.test(s), 'Invalid feedback path: expected <YY-Mon>.'] },
   day: { valid: [isFeedbackDay, 'Invalid feedback path: expected a real day as <DD-Mon-YY>.'] },
   key: { valid: [(s) => FEEDBACK_KEY.test(s), 'Invalid feedback key.'] },
+  date: { matches: isDateText },
 } satisfies Record<string, Parameter>;
 
 type ParameterName = keyof typeof PARAMETERS;
@@ -109,6 +127,8 @@ const ENTRY_SCHEMA: Schema = {
     (v) => typeof v === 'string' && Buffer.byteLength(v, 'utf8') <= 4096,
     'a text of at most 4 KB',
   ],
+  // Sent with a replay; the server re-plays it, so nothing else may say it is verified.
+  chips: [(v) => v === undefined || isCount(MAX_CHIPS)(v), `a whole number from 0 to ${MAX_CHIPS}`],
 };
 
 const FEEDBACK_SCHEMA: Schema = {
@@ -134,9 +154,31 @@ function checkRecord(value: unknown, schema: Schema, what: string): string | und
   return undefined;
 }
 
+/** A replay this game can play, in exactly the fields it writes. */
+function checkReplay(value: unknown): string | undefined {
+  let fields: string[];
+  try {
+    fields = Object.keys(encodeReplay(decodeReplay(value)));
+  } catch (error) {
+    if (error instanceof ReplayError) return `Invalid replay: ${error.message}.`;
+    throw error;
+  }
+  const extra = Object.keys(value as object).find((key) => !fields.includes(key));
+  return extra === undefined ? undefined : `Invalid replay: unknown field "${extra}".`;
+}
+
+/** Days of the daily boards that take writes: a phone's clock may be a day off either way. */
+function dailyWindow(date: string | undefined): string | undefined {
+  const today = utcDate(now());
+  const open = [shiftDate(today, -1), today, shiftDate(today, 1)];
+  return date !== undefined && open.includes(date)
+    ? undefined
+    : 'Invalid date: the daily boards of yesterday, today and tomorrow (UTC) take entries.';
+}
+
 // ---- the nodes ----
 
-export type NodeKind = 'board' | 'entry' | 'compensation' | 'feedback' | 'nameClaim';
+export type NodeKind = 'board' | 'entry' | 'replay' | 'compensation' | 'feedback' | 'nameClaim';
 
 interface WriteRule {
   /** Made under the user name parameter: needs the credential that owns the name. */
@@ -163,6 +205,29 @@ const NODES: readonly NodeRule[] = [
     read: true,
     fields: true,
     write: { owned: true, check: (value) => checkRecord(value, ENTRY_SCHEMA, 'entry') },
+  },
+  { kind: 'board', path: `${DAILY_ROOT}/<date>`, read: true },
+  {
+    kind: 'entry',
+    path: `${DAILY_ROOT}/<date>/<name>`,
+    read: true,
+    fields: true,
+    write: {
+      owned: true,
+      check: (value, { date }) => dailyWindow(date) ?? checkRecord(value, ENTRY_SCHEMA, 'entry'),
+    },
+  },
+  {
+    kind: 'replay',
+    path: `${REPLAYS_ROOT}/<board>/<name>`,
+    read: true,
+    write: { owned: true, check: checkReplay },
+  },
+  {
+    kind: 'replay',
+    path: `${REPLAYS_ROOT}/${DAILY_ROOT}/<date>/<name>`,
+    read: true,
+    write: { owned: true, check: (value, { date }) => dailyWindow(date) ?? checkReplay(value) },
   },
   { kind: 'compensation', path: COMPENSATION_PATH, read: true },
   {
@@ -224,6 +289,13 @@ export function resolveNode(segments: readonly string[]): DatabaseNode {
     if (fits) return { kind: rule.kind, params, fields: segments.slice(pattern.length), rule };
   }
   return { kind: 'none', params: {}, fields: [] };
+}
+
+/** The board of a board, entry or replay node. */
+export function boardOfNode(node: DatabaseNode): Board | undefined {
+  const { board, date } = node.params;
+  if (board !== undefined) return board as Board;
+  return date === undefined ? undefined : dailyBoard(date);
 }
 
 export function canRead(node: DatabaseNode): boolean {
