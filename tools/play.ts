@@ -2,14 +2,21 @@
 //   npm run play -- --ai MOCA --size 8 --games 50 --set mcMovesAhead=4
 //   npm run play -- --ai all --size 6 --games 20 --seed 7 --jobs 8
 //   npm run play -- --compare MOCA,BFS --size 8 --games 100 --json
+//   npm run play -- --ai A* --games 5 --save-replays replays/  then  --replay replays/A_-0000.json
 
 import { ArgumentError, parsePlayArgs, USAGE } from './lib/playArgs';
 import { formatComparison, formatTable, reportCsv, reportJson } from './lib/playReport';
 import { playRuns, runHeader } from './lib/playRuns';
+import { replayCommand } from './lib/replayFiles';
 
 async function main(): Promise<number> {
   let plan: ReturnType<typeof parsePlayArgs>;
   try {
+    const replayed = replayCommand(process.argv.slice(2));
+    if (replayed) {
+      for (const line of replayed) console.log(line);
+      return 0;
+    }
     plan = parsePlayArgs(process.argv.slice(2));
   } catch (error) {
     if (!(error instanceof ArgumentError)) throw error;

@@ -63,7 +63,10 @@ export const USAGE = `Plays whole games headless and prints a score table with t
   --json     the summary as JSON on stdout (the run's header line goes to stderr)
   --csv      the summary as CSV on stdout; tables are separated by an empty line
   --per-game with --json or --csv, every game too (index, seed, score, moves, chips,
-             decisions/s)${playerOptionLines()}`;
+             decisions/s)
+  --save-replays <dir>
+             writes the replay of every game into the folder, one file a game
+             (MOCA-0007.json); npm run play -- --replay <file> plays one again${playerOptionLines()}`;
 
 export type PlayOutput = 'table' | 'json' | 'csv';
 
@@ -83,6 +86,8 @@ export interface PlayPlan {
   compare: boolean;
   output: PlayOutput;
   perGame: boolean;
+  /** The folder the games' replay files go to, if any. */
+  replayDir?: string;
 }
 
 const COMMON = {
@@ -98,6 +103,7 @@ const COMMON = {
   json: { type: 'boolean' },
   csv: { type: 'boolean' },
   'per-game': { type: 'boolean' },
+  'save-replays': { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -212,6 +218,7 @@ export function parsePlayArgs(
     compare: pair !== undefined,
     output,
     perGame,
+    ...(typeof values['save-replays'] === 'string' ? { replayDir: values['save-replays'] } : {}),
   };
 }
 

@@ -7,11 +7,12 @@ import { ArgumentError } from './argumentError';
 import { customGameConfig, randomGameConfig } from './gameConfig';
 import type { PlayPlan } from './playArgs';
 import { PLAYERS } from './players';
+import { saveReplay } from './replayFiles';
 
 /** What the games of a plan need: the plan without the choices of output and threads. */
 export type GamePlan = Pick<
   PlayPlan,
-  'ids' | 'size' | 'games' | 'seed' | 'power' | 'config' | 'map' | 'extra'
+  'ids' | 'size' | 'games' | 'seed' | 'power' | 'config' | 'map' | 'extra' | 'replayDir'
 >;
 
 export function planGameConfig(plan: GamePlan): GameConfig {
@@ -45,6 +46,8 @@ export class GamePlayer {
       results.push(
         playSeededGame(this.game, this.config, source, this.plan.config, this.plan.seed, i),
       );
+      const { replayDir } = this.plan;
+      if (replayDir !== undefined) saveReplay(replayDir, id, i, this.game, this.plan.config);
     }
     return results;
   }
