@@ -8,9 +8,11 @@ import type { AIId } from '../ai';
 import { type AIConfig, DEFAULT_AI_CONFIG, type DQNModel } from '../ai';
 import type { Game, GameConfig, ReplayRecord } from '../engine';
 import { type CustomMap, resetWithConfig, startNewGame } from '../engine';
+import { type DatabaseClient, storeDailyScore } from '../online';
 import { now } from '../platform';
 import {
   type DQNModelFigures,
+  dailyDateOf,
   debouncedUpdateAchievements,
   getNewUpgradeConfig,
   getSolveSpeed,
@@ -45,7 +47,7 @@ import {
 } from './analytics';
 import { MAX_HISTORY_COUNT, REQUEST_REVIEW_INTERVAL, REVIEW_SCORE_THRESHOLD } from './constants';
 import { FLAG_OPENED, FLAG_REQUEST_ADS_PERMISSION, getFlag, setFlag } from './flags';
-import { type GameState, makeEmptyGameState } from './gameState';
+import { type DailyBest, type GameState, makeEmptyGameState } from './gameState';
 import { algorithmEntry } from './queries';
 import { keepReplays } from './replays';
 
@@ -59,6 +61,8 @@ export interface CommandEnv {
   persistBits(): void;
   /** A debounced redraw and write: the state is replaced by an equal copy. */
   refresh(): void;
+  /** The hosted database's client, once start-up has made one. */
+  databaseClient(): DatabaseClient | undefined;
 }
 
 export interface Command<P> {
@@ -121,11 +125,32 @@ function withFlags(state: Readonly<GameState>, ...positions: number[]): Readonly
   return flags === state.flags ? state : { ...state, flags };
 }
 
-/** The state after a finished game: tables, history (capped), their replays and the count. */
+/** The better of two games on maps of the day: a later day's game, else the higher score. */
+export function betterDailyBest(kept: DailyBest | null, game: DailyBest): DailyBest | null {
+  if (kept === null || game.date > kept.date) return game;
+  if (game.date < kept.date) return kept;
+  return Number(game.record[HSScoreIndex]) > Number(kept.record[HSScoreIndex]) ? game : kept;
+}
+
+/**
+ * The state after a finished game: tables, history (capped), their replays and the count. A game
+ * on the map of the day goes to the day's best instead of the tables, whose games are all of the
+ * upgrades' configurations.
+ */
 export function recordFinishedGame(
   state: Readonly<GameState>,
   { record, summary, figures, replay }: FinishedGame,
 ): GameState {
+  const date = replay && dailyDateOf(replay, replay.seed, replay.restart, now());
+  if (replay && date) {
+    return {
+      ...state,
+      dailyBest: betterDailyBest(state.dailyBest, { date, record: [...record], replay }),
+      gameHistory: [...state.gameHistory, summary].slice(-MAX_HISTORY_COUNT),
+      historyReplays: [...state.historyReplays, replay].slice(-MAX_HISTORY_COUNT),
+      gamesPlayed: state.gamesPlayed + 1,
+    };
+  }
   const next: GameState = {
     ...state,
     ...recordHighScore(state, [...record], figures),
@@ -205,10 +230,10 @@ export const COMMANDS = {
   setTheme: command<string>({
     perform: (state, theme) => ({ ...state, theme }),
   }),
-  /** Play from Home: the run counter, the shared game reset with the configuration. */
-  startGame: command<{ config: GameConfig; runs: number }>({
+  /** Play from Home: the run counter, the shared game reset with the configuration (and seed). */
+  startGame: command<{ config: GameConfig; runs: number; seed?: number }>({
     perform: (state, { runs }) => ({ ...state, multiRunCurrent: 1, multiRunTotal: runs }),
-    effect: ({ config }, env) => resetWithConfig(env.game, config),
+    effect: ({ config, seed }, env) => resetWithConfig(env.game, config, seed),
     track: (_, state) => [usageEvent(EVENT_GAME_START_HOME, { [EVENT_AI_NAME_KEY]: state.AI })],
   }),
   /** Leaving a game: the shared game gets a fresh map for the next one. */
@@ -227,6 +252,10 @@ export const COMMANDS = {
     perform: (state, game) => withReviewRequest(recordFinishedGame(state, game), game.record),
     effect(_, env, after, before) {
       debouncedUpdateAchievements(after);
+      // A new best on the map of the day goes to the day's board at once.
+      if (after.dailyBest && after.dailyBest !== before.dailyBest && after.userName) {
+        storeDailyScore(after.userName, after.dailyBest, env.databaseClient());
+      }
       if (after.lastRequestReviewTime === before.lastRequestReviewTime) return;
       try {
         env.requestReview();

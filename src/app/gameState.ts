@@ -56,6 +56,15 @@ export interface GameState {
   historyReplays: (ReplayRecord | null)[];
   /** The replays of the high-score tables' entries, by entry key (replays.ts). */
   highScoreReplays: { key: string; replay: ReplayRecord }[];
+  /** The best game on the latest map of the day played, which goes to that day's board. */
+  dailyBest: DailyBest | null;
+}
+
+/** A game on the map of a UTC date: its record and its replay. */
+export interface DailyBest {
+  date: string;
+  record: HighScore;
+  replay: ReplayRecord;
 }
 
 /** The `GameState` fields, in record (and stored) order. */
@@ -86,6 +95,7 @@ export const GAME_STATE_FIELDS = [
   'multiRunCurrent',
   'historyReplays',
   'highScoreReplays',
+  'dailyBest',
 ] as const satisfies readonly (keyof GameState)[];
 
 /** Freezes the value and everything it holds; parts already frozen are taken as frozen through. */
@@ -125,6 +135,7 @@ export function makeEmptyGameState(): GameState {
     multiRunCurrent: 0,
     historyReplays: [],
     highScoreReplays: [],
+    dailyBest: null,
   };
 }
 

@@ -18,6 +18,7 @@ import {
   fromOtherCase,
   listOf,
   type Note,
+  nullable,
   objectOf,
   type Reader,
   scalar,
@@ -36,6 +37,7 @@ import {
   type UpgradeConfig,
 } from '../progression';
 import {
+  type DailyBest,
   emptyStoredState,
   GAME_STATE_FIELDS,
   type GameState,
@@ -100,6 +102,7 @@ const dqnModel = objectOf<DQNModel>(
 // A replay this version cannot play is of no use: its slot is emptied, its entry dropped.
 const replay = scalar(v.custom<ReplayRecord>(isReplayRecord));
 const keptReplay = objectOf<{ key: string; replay: ReplayRecord }>({ key: text, replay });
+const dailyBest = objectOf<DailyBest>({ date: text, record: highScore, replay });
 
 // ---- the record ----
 
@@ -144,6 +147,7 @@ const STORED_FIELDS: { readonly [K in keyof StoredGameState]: StoredField<Stored
   multiRunCurrent: given(finiteNumber),
   historyReplays: given(slotsOf(replay)),
   highScoreReplays: given(listOf(keptReplay)),
+  dailyBest: given(nullable(dailyBest)),
   bits: kept(finiteNumber),
 };
 

@@ -4,6 +4,7 @@
 export * from './analytics';
 export * from './commands';
 export * from './constants';
+export * from './dailyGames';
 export * from './flags';
 export * from './gameState';
 export * from './gameStateSchema';

@@ -105,30 +105,42 @@ export interface PlayScreen {
   isShown(): boolean;
 }
 
-/** `runs` games on the configuration, from the first: the shared game is reset, then shown. */
+/**
+ * `runs` games on the configuration, from the first: the shared game is reset (on the map of
+ * the seed when one is given), then shown.
+ */
 export function startGames(
   store: PlayStore,
   config: GameConfig,
   runs: number,
   screen: PlayScreen,
+  seed?: number,
 ): void {
-  store.dispatch('startGame', { config, runs });
+  store.dispatch('startGame', { config, runs, ...(seed === undefined ? {} : { seed }) });
   screen.showGame();
 }
 
-function startOrChooseRuns(store: PlayStore, config: GameConfig, screen: PlayScreen): void {
-  if (offersMultiRun(store.getContext())) screen.chooseRuns(config);
-  else startGames(store, config, 1, screen);
+// A given map (the map of the day) is played one game at a time.
+function startOrChooseRuns(
+  store: PlayStore,
+  config: GameConfig,
+  screen: PlayScreen,
+  seed: number | undefined,
+): void {
+  if (seed === undefined && offersMultiRun(store.getContext())) screen.chooseRuns(config);
+  else startGames(store, config, 1, screen, seed);
 }
 
 /**
- * The Play button with the configuration of the last drawing. A refusal or a start happens at
- * once; a DQN game first loads its model, and the promise ends when that game has started.
+ * The Play button with the configuration of the last drawing, or the map of the day's button with
+ * its configuration and seed. A refusal or a start happens at once; a DQN game first loads its
+ * model, and the promise ends when that game has started.
  */
 export function pressPlay(
   store: PlayStore,
   config: GameConfig | undefined,
   screen: PlayScreen,
+  seed?: number,
 ): Promise<void> | undefined {
   const decision = decidePlay(store.getContext(), config);
   switch (decision.kind) {
@@ -136,11 +148,11 @@ export function pressPlay(
       screen.refuse(decision.message);
       return undefined;
     case 'play':
-      startOrChooseRuns(store, decision.config, screen);
+      startOrChooseRuns(store, decision.config, screen, seed);
       return undefined;
     case 'loadModel':
       return loadModelForGame(decision.slot, decision.model).then(() => {
-        if (screen.isShown()) startOrChooseRuns(store, decision.config, screen);
+        if (screen.isShown()) startOrChooseRuns(store, decision.config, screen, seed);
       });
   }
 }

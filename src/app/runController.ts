@@ -7,12 +7,8 @@
 
 import { AI_MAP, getAIEntry, isManualAI, type TrainingAgent } from '../ai';
 import type { Move } from '../engine';
-import {
-  type Game,
-  restartCurrentGame,
-  game as sharedGame,
-  startNewGame as startNewMap,
-} from '../engine';
+import { type Game, game as sharedGame, startNewGame as startNewMap } from '../engine';
+import { newMap, restartMap } from './dailyGames';
 import { createPacing, defaultScheduler, type Scheduler } from './runPacing';
 import type { RunPort } from './runPort';
 import { createRunStep } from './runStep';
@@ -224,13 +220,13 @@ export function createRunController(options: RunControllerOptions): RunControlle
   }
 
   function restart(): void {
-    restartCurrentGame(game);
+    restartMap(game);
     nextGame();
     startAuto();
   }
 
   function startNewGame(): void {
-    startNewMap(game);
+    newMap(game);
     nextGame();
     startAuto();
   }

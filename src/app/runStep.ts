@@ -17,9 +17,9 @@ import {
   replayOf,
   restartCurrentGame,
   setPath,
-  startNewGame,
 } from '../engine';
 import type { HighScore } from '../progression';
+import { newMap } from './dailyGames';
 import type { RunPort } from './runPort';
 import type { TimingProbe } from './timing';
 
@@ -89,7 +89,7 @@ export function createRunStep({ game, port, training, agent, probe }: RunStepOpt
 
   const nextTrainingGame = (): void => {
     if (game.config.type === 'custom') restartCurrentGame(game);
-    else startNewGame(game);
+    else newMap(game);
   };
 
   return {

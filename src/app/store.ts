@@ -141,6 +141,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     requestReview,
     persistBits: () => bitsWrite(),
     refresh: () => refresh(),
+    databaseClient: () => api.getState().databaseClient,
   };
 
   const dispatch: Dispatch = (name, ...[payload]) => {

@@ -1,16 +1,30 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDatabaseStore, openStorage } from '../../server';
-import { resetClock, setClock } from '../platform';
-import type { HighScore } from '../progression';
+import { playGame } from '../engine/testing/playedGame';
+import { now, resetClock, setClock } from '../platform';
+import {
+  DAILY_GAME_CONFIG,
+  DEFAULT_UPGRADE_CONFIG,
+  dailySeed,
+  getRandomGameConfig,
+  type HighScore,
+  shiftDate,
+  utcDate,
+} from '../progression';
 import {
   checkUserName,
   cleanUserName,
   convertDQNHighScoreToNormal,
+  DAILY_VIEW_POSITION,
   DISPLAY_MAX,
   GLOBAL_HIGHSCORE_VIEW_TYPES,
   getBoardPath,
+  getEntryReplay,
   getGlobalHighscores,
   getWeekWindowStart,
+  getYesterdaysWinner,
+  isVerifiedRecord,
+  storeDailyScore,
   storeHighScore,
   topForDisplay,
   USER_NAME_EMPTY_MESSAGE,
@@ -163,7 +177,7 @@ describe('publishing a record', () => {
 });
 
 describe('reading a view', () => {
-  it.each([[-1], [5], [1.5], [Number.NaN]])('gives nothing for position %d', async (position) => {
+  it.each([[-1], [6], [1.5], [Number.NaN]])('gives nothing for position %d', async (position) => {
     expect(await getGlobalHighscores(position, db.install('viewer'))).toBeUndefined();
   });
 
@@ -378,5 +392,49 @@ describe('DQN records', () => {
 
   it('give nothing for no record', () => {
     expect(convertDQNHighScoreToNormal(undefined)).toBeUndefined();
+  });
+});
+
+describe('entries published with their replays', () => {
+  const finished = (config: Parameters<typeof playGame>[0], seed: number) => {
+    const { game, record: replay } = playGame(config, seed, 'MOCA');
+    return { record: [...game.getLastHighScore(), 'MOCA', ''], replay };
+  };
+  const rowOf = async (position: number, name: string) =>
+    until(
+      async () =>
+        (await getGlobalHighscores(position, db.install('viewer')))?.find((r) => r[7] === name),
+      (row) => row !== undefined,
+    );
+
+  it('come back verified, with the replay for watching', async () => {
+    const { record: best, replay } = finished(getRandomGameConfig(DEFAULT_UPGRADE_CONFIG, 6), 4);
+    storeHighScore('Verified One', best, 'random', db.install('verified'), undefined, replay);
+    const row = await rowOf(3, 'Verified One');
+    expect(row?.slice(0, 4)).toEqual(best.slice(0, 4));
+    expect(isVerifiedRecord(row ?? [])).toBe(true);
+    expect(await getEntryReplay(3, 'Verified One', db.install('viewer'))).toEqual(replay);
+    // Without its replay the same record stands unverified.
+    storeHighScore('Plain One', best, 'random', db.install('plain'));
+    expect(isVerifiedRecord((await rowOf(3, 'Plain One')) ?? [])).toBe(false);
+  });
+
+  it('go to the day’s board from the map of the day, beside yesterday’s winner', async () => {
+    const today = utcDate(now());
+    const game = finished(DAILY_GAME_CONFIG, dailySeed(today));
+    storeDailyScore('Daily One', { date: today, ...game }, db.install('daily'));
+    const row = await rowOf(DAILY_VIEW_POSITION, 'Daily One');
+    expect(isVerifiedRecord(row ?? [])).toBe(true);
+    expect(await getEntryReplay(DAILY_VIEW_POSITION, 'Daily One', db.install('viewer'))).toEqual(
+      game.replay,
+    );
+
+    expect(await getYesterdaysWinner(db.install('viewer'))).toBeUndefined();
+    seed(`highscores_daily/${shiftDate(today, -1)}`, {
+      Low: { score: 10, time: '1700000000000' },
+      High: { score: 90, time: '1700000000000' },
+    });
+    expect((await getYesterdaysWinner(db.install('viewer')))?.slice(0, 1)).toEqual(['90']);
+    expect((await getYesterdaysWinner(db.install('viewer')))?.[7]).toBe('High');
   });
 });

@@ -15,6 +15,8 @@ import {
   HSMoveCountIndex,
   HSScoreIndex,
   HSTimestampIndex,
+  shiftDate,
+  utcDate,
 } from '../progression';
 import type { DatabaseClient } from './databaseClient';
 
@@ -47,6 +49,11 @@ export interface LeaderboardEntry {
   snapshot: string;
   chips?: number;
   verified?: true;
+}
+
+/** The board of the map of a UTC date (YYYY-MM-DD). */
+export function dailyBoardPath(date: string): string {
+  return `highscores_daily/${date}/`;
 }
 
 /** Where the replay of a board's entry is kept: `replays/<board>/<user name>`. */
@@ -112,7 +119,16 @@ export function toDisplayRecord(userName: string, entry: unknown): HighScore | u
   return record;
 }
 
-export const GLOBAL_HIGHSCORE_VIEW_TYPES = ['7 Day', 'All', 'Custom', 'Random', 'DQN'] as const;
+/** The last view is the board of today's map of the day (UTC). */
+export const GLOBAL_HIGHSCORE_VIEW_TYPES = [
+  '7 Day',
+  'All',
+  'Custom',
+  'Random',
+  'DQN',
+  'Today',
+] as const;
+export const DAILY_VIEW_POSITION = GLOBAL_HIGHSCORE_VIEW_TYPES.indexOf('Today');
 export type GlobalHighscoreView = (typeof GLOBAL_HIGHSCORE_VIEW_TYPES)[number];
 export const LOCAL_HIGHSCORE_VIEW_TYPES = ['All', 'Custom', 'Random', 'DQN'] as const;
 
@@ -127,6 +143,8 @@ interface ViewQuery {
   limitToLast: number;
   /** Only entries of the last seven days. */
   lastWeek?: true;
+  /** The board of today's map instead of the type's. */
+  daily?: true;
 }
 
 const VIEW_QUERIES: Readonly<Record<GlobalHighscoreView, ViewQuery>> = {
@@ -140,7 +158,11 @@ const VIEW_QUERIES: Readonly<Record<GlobalHighscoreView, ViewQuery>> = {
   Custom: { type: HIGH_SCORE_TYPE.CUSTOM, orderBy: 'score', limitToLast: DISPLAY_MAX },
   Random: { type: HIGH_SCORE_TYPE.RANDOM, orderBy: 'score', limitToLast: DISPLAY_MAX },
   DQN: { type: HIGH_SCORE_TYPE.DQN, orderBy: 'score', limitToLast: DISPLAY_MAX },
+  Today: { type: HIGH_SCORE_TYPE.DEFAULT, orderBy: 'score', limitToLast: DISPLAY_MAX, daily: true },
 };
+
+const boardOfView = (query: ViewQuery): string =>
+  query.daily ? dailyBoardPath(utcDate(now())) : BOARD_PATHS[query.type];
 
 /**
  * Seven calendar days before `t` in local time, in whole seconds, as decimal milliseconds. Entry
@@ -201,6 +223,45 @@ function entryWithReplay(
   return { ...toLeaderboardEntry(record), chips: replayOutcome(decodeReplay(replay)).chips };
 }
 
+function writeEntry(
+  databaseClient: DatabaseClient,
+  board: string,
+  userName: string,
+  record: readonly (string | number)[],
+  replay: ReplayRecord | undefined,
+): void {
+  const written = replay
+    ? databaseClient
+        .set(replayPath(board, userName), replay)
+        .then(() => databaseClient.set(board + userName, entryWithReplay(record, replay)))
+    : databaseClient.set(board + userName, toLeaderboardEntry(record));
+  written.catch((error: unknown) => {
+    console.warn('high score write failed', error);
+  });
+}
+
+/** A game on the map of a day, with its replay. */
+export interface DailyScore {
+  date: string;
+  record: readonly (string | number)[];
+  replay: ReplayRecord;
+}
+
+/** Publishes a game on the map of the day to that day's board, its replay first; not awaited. */
+export function storeDailyScore(
+  userName: string,
+  daily: DailyScore,
+  databaseClient: DatabaseClient | undefined,
+): void {
+  if (!userName || !databaseClient) return;
+  try {
+    writeEntry(databaseClient, dailyBoardPath(daily.date), userName, daily.record, daily.replay);
+  } catch (error) {
+    // A replay this version cannot play is not published.
+    console.warn('daily score store fail', error);
+  }
+}
+
 /**
  * Publishes one record under the user name; the write is not awaited and its failure only
  * logged. With its replay, the replay is written first and the entry once it has been taken,
@@ -215,15 +276,7 @@ export function storeHighScore(
   replay?: ReplayRecord,
 ): void {
   if (!userName || !record || record.length === 0 || !type || !databaseClient) return;
-  const board = getBoardPath(type);
-  const written = replay
-    ? databaseClient
-        .set(replayPath(board, userName), replay)
-        .then(() => databaseClient.set(board + userName, entryWithReplay(record, replay)))
-    : databaseClient.set(board + userName, toLeaderboardEntry(record));
-  written.catch((error: unknown) => {
-    console.warn('high score write failed', error);
-  });
+  writeEntry(databaseClient, getBoardPath(type), userName, record, replay);
   logEventQuietly(logEvent, EVENT_SUBMIT_HIGHSCORE, {
     score: String(record[HSScoreIndex]),
     ai_name: String(record[HSAIIndex]),
@@ -244,7 +297,7 @@ export async function getGlobalHighscores(
   const query = VIEW_QUERIES[view];
   let children: Awaited<ReturnType<DatabaseClient['query']>>;
   try {
-    children = await databaseClient.query(BOARD_PATHS[query.type], {
+    children = await databaseClient.query(boardOfView(query), {
       orderBy: query.orderBy,
       startAt: query.lastWeek ? getWeekWindowStart(now()) : undefined,
       limitToLast: query.limitToLast,
@@ -275,12 +328,28 @@ export async function getEntryReplay(
   const view = Number.isInteger(position) ? GLOBAL_HIGHSCORE_VIEW_TYPES[position] : undefined;
   if (view === undefined || !databaseClient || userName === '') return undefined;
   try {
-    const replay = await databaseClient.get(
-      replayPath(BOARD_PATHS[VIEW_QUERIES[view].type], userName),
-    );
+    const replay = await databaseClient.get(replayPath(boardOfView(VIEW_QUERIES[view]), userName));
     return replay ?? undefined;
   } catch (error) {
     console.warn('replay read failed', error);
+    return undefined;
+  }
+}
+
+/** The best entry of yesterday's map of the day (UTC), or nothing without one or on a failure. */
+export async function getYesterdaysWinner(
+  databaseClient: DatabaseClient | undefined,
+): Promise<HighScore | undefined> {
+  if (!databaseClient) return undefined;
+  try {
+    const children = await databaseClient.query(dailyBoardPath(shiftDate(utcDate(now()), -1)), {
+      orderBy: 'score',
+      limitToLast: 1,
+    });
+    const [name, entry] = children?.[children.length - 1] ?? [];
+    return name === undefined ? undefined : toDisplayRecord(name, entry);
+  } catch (error) {
+    console.warn('reading the daily board failed', error);
     return undefined;
   }
 }

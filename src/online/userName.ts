@@ -14,7 +14,9 @@ import { type DatabaseClient, DatabaseError } from './databaseClient';
 import {
   checkUserName,
   convertDQNHighScoreToNormal,
+  type DailyScore,
   type LogEvent,
+  storeDailyScore,
   storeHighScore,
 } from './leaderboard';
 
@@ -53,9 +55,11 @@ export interface LocalHighScores {
   randomHighScores: readonly HighScore[];
   DQNHighScores: readonly DQNHighScore[];
   highScoreReplays?: readonly { key: string; replay: ReplayRecord }[];
+  /** The best game on the latest map of the day played. */
+  dailyBest?: DailyScore | null;
 }
 
-type TableName = Exclude<keyof LocalHighScores, 'highScoreReplays'>;
+type TableName = Exclude<keyof LocalHighScores, 'highScoreReplays' | 'dailyBest'>;
 
 const PUBLISHED_TABLES: readonly [TableName, HighScoreType][] = [
   ['highScores', HIGH_SCORE_TYPE.DEFAULT],
@@ -64,7 +68,10 @@ const PUBLISHED_TABLES: readonly [TableName, HighScoreType][] = [
   ['DQNHighScores', HIGH_SCORE_TYPE.DQN],
 ];
 
-/** Publishes the first record of each table to its board with its replay; the DQN record converted. */
+/**
+ * Publishes the first record of each table to its board with its replay (the DQN record
+ * converted), and the best game on the map of the day to that day's board.
+ */
 export function publishBestScores(
   userName: string,
   tables: LocalHighScores,
@@ -83,6 +90,7 @@ export function publishBestScores(
       console.warn('score store fail', error);
     }
   }
+  if (tables.dailyBest) storeDailyScore(userName, tables.dailyBest, databaseClient);
 }
 
 export interface SetUserNameFlow {

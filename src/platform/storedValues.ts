@@ -137,6 +137,14 @@ export function listOf<T>(item: Reader<T>, onBadItem: OnBadItem = 'drop'): Reade
   };
 }
 
+/** An item or null (none); an unreadable item is unreadable. */
+export function nullable<T>(item: Reader<T>): Reader<T | null> {
+  return {
+    schema: v.nullable(item.schema),
+    read: (found, path, note) => (found === null ? null : item.read(found, path, note)),
+  };
+}
+
 /** A list of slots, each an item or null (empty); an unreadable item empties its slot (noted). */
 export function slotsOf<T>(item: Reader<T>): Reader<(T | null)[]> {
   const schema = v.array(v.nullable(item.schema));

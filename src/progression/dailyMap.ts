@@ -123,3 +123,21 @@ export function isDailyConfig(config: Readonly<CatalogueFields>): boolean {
     config.bonusChipMultiplier === daily.bonusChipMultiplier
   );
 }
+
+/**
+ * The date whose map of the day a game is on, or nothing for any other game: the day's
+ * configuration, the day's seed and no restart. A game begun before midnight (UTC) and
+ * finished after it, or on a clock a day off, is on a neighbouring day's map.
+ */
+export function dailyDateOf(
+  config: Readonly<CatalogueFields>,
+  seed: number,
+  restart: number,
+  t: number,
+): string | undefined {
+  if (!isDailyConfig(config) || restart !== 0) return undefined;
+  const today = utcDate(t);
+  return [today, shiftDate(today, -1), shiftDate(today, 1)].find(
+    (date) => dailySeed(date) === seed,
+  );
+}

@@ -4,13 +4,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { highScoreReplay, useAppStore, useGlobalContext } from '../../../app';
 import {
+  DAILY_VIEW_POSITION,
   GLOBAL_HIGHSCORE_VIEW_TYPES,
   getEntryReplay,
   getGlobalHighscores,
+  getYesterdaysWinner,
   hasEntryReplay,
   LOCAL_HIGHSCORE_VIEW_TYPES,
 } from '../../../online';
-import { type HighScore, HSUserNameIndex } from '../../../progression';
+import { type HighScore, HSScoreIndex, HSUserNameIndex } from '../../../progression';
 import {
   BlankSpacer,
   BusyIndicator,
@@ -59,6 +61,9 @@ export function HighScoresScreen() {
   const [localRows, setLocalRows] = useState<HighScore[]>(() => localRowsForView(0, context));
   const [globalView, setGlobalView] = useState(0);
   const [globalRows, setGlobalRows] = useState<HighScore[]>([]);
+  // The winner of yesterday's map of the day, read with the daily view: nothing while unknown.
+  const [winner, setWinner] = useState<HighScore | null | undefined>(undefined);
+  const daily = globalView === DAILY_VIEW_POSITION;
 
   const reads = useRef<LatestOnly | undefined>(undefined);
   useEffect(() => {
@@ -76,6 +81,17 @@ export function HighScoresScreen() {
       setGlobalRows(globalRowsFromResult(result)),
     );
   }, [globalView, userName, databaseClient]);
+
+  useEffect(() => {
+    if (!daily || !databaseClient || winner !== undefined) return;
+    let shown = true;
+    void getYesterdaysWinner(databaseClient).then((record) => {
+      if (shown) setWinner(record ?? null);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [daily, databaseClient, winner]);
 
   return (
     <ScreenLayout title="Leaderboard" scroll={false}>
@@ -118,6 +134,15 @@ export function HighScoresScreen() {
           onChange={setGlobalView}
         />
         <BlankSpacer height={6} />
+        {daily ? (
+          <Text fontSize={metrics.smallFontSize} textAlign="center" data-testid="daily-yesterday">
+            {winner === undefined
+              ? 'The same map for everyone today (UTC)'
+              : winner === null
+                ? 'Yesterday: no entries'
+                : `Yesterday's winner: ${winner[HSUserNameIndex]} · ${winner[HSScoreIndex]}`}
+          </Text>
+        ) : null}
         <ScoreTable
           label="Global leaderboard"
           columns={GLOBAL_COLUMNS}

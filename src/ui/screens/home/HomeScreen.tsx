@@ -15,12 +15,13 @@ import {
   type PlayScreen,
   pressPlay,
   startGames,
+  todaysMap,
   useAppStore,
   useGlobalContext,
 } from '../../../app';
 import type { GameConfig } from '../../../engine';
 import { formatNumberWithDecimals } from '../../../engine';
-import { getBits } from '../../../progression';
+import { DAILY_CONFIG_TEXT, getBits } from '../../../progression';
 import { SetupInfo } from '../../components';
 import {
   BlankSpacer,
@@ -69,6 +70,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const view = homeView(context);
   const { firstRun, config } = view;
   const entry = algorithmEntry(context.AI);
+  const today = todaysMap();
 
   // The configuration a multi-run starts with: set when its modal opens.
   const pendingMultiRun = useRef<GameConfig | undefined>(config);
@@ -111,9 +113,11 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     if (pending && count >= 1) startGames(store, pending, count, playScreen);
   });
 
-  const play = (): void => {
+  const play = (daily?: { config: GameConfig; seed: number }): void => {
     if (loadingModel.current) return;
-    const loading = pressPlay(store, config, playScreen);
+    const loading = daily
+      ? pressPlay(store, daily.config, playScreen, daily.seed)
+      : pressPlay(store, config, playScreen);
     if (!loading) return;
     loadingModel.current = true;
     void loading
@@ -242,7 +246,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       width={usableWidth}
       primary={!view.algorithmHighlight && !view.upgradeHighlight}
       testID="home-play"
-      onPress={play}
+      onPress={() => play()}
     />
   );
 
@@ -336,6 +340,22 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
               />
             </Row>
             <SetupInfo width={usableWidth} />
+            <SectionTitle title="Map of the day" icon="calendar-day" sizeMultiplier={0.9} />
+            <Row>
+              <ButtonBox
+                width={buttonHalfWidth}
+                title={`Same map for all · ${today.date}`}
+                description={DAILY_CONFIG_TEXT}
+                testID="home-daily-info"
+              />
+              <Button
+                title="Map of the day"
+                icon="calendar-day"
+                width={buttonHalfWidth}
+                testID="home-daily"
+                onPress={() => play(today)}
+              />
+            </Row>
           </>
         )}
         {robotIcon}
