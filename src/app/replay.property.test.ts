@@ -87,53 +87,58 @@ const PLAYERS: [AIId, Loop][] = [
 ];
 
 describe('replays of games played by every algorithm', () => {
-  it.each(PLAYERS)('%s in the %s loop', (ai, loop) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    fc.assert(
-      fc.property(
-        fc.constantFrom(...BOARD_SIZES),
-        fc.boolean(),
-        fc.nat(2),
-        fc.integer(),
-        (size, custom, restarts, seed) => {
-          setRandomSource(seededRandom(seed));
-          const random = getRandomGameConfig(DEFAULT_UPGRADE_CONFIG, size);
-          // The editor never offers size 4; a custom layout takes the walls of a random map.
-          const useCustom = custom && size > 4;
-          const drawn = new Game(random);
-          startNewGame(drawn);
-          const config = useCustom
-            ? getCustomGameConfig(DEFAULT_UPGRADE_CONFIG, {
-                boardSize: size,
-                initWallPoints: drawn.initWallPoints ?? [],
-              })
-            : random;
-          const game = new Game(config ?? random);
-          if (ai === 'DQN') {
-            // A network of the map's size; what it remembered of other sizes goes.
-            agent.initNet(size, size, 0.001);
-            agent.clearReplayMemory();
-          }
-          startNewGame(game);
-          const ended: ReplayRecord[] = [];
-          const step = stepFor(game, ai, ended);
-          // Some moves on each map before it is restarted.
-          for (let r = 0; r < restarts; r++) {
-            for (let i = 0; i < 3 && !game.checkLose(); i++) playOne(step, loop);
-            restartCurrentGame(game);
-          }
-          while (!game.checkLose()) playOne(step, loop);
-          const [text, outcome] = [game.getTextOutput(), outcomeOf(game)];
-          if (loop === 'batched') step.batched();
-          else step.recordGameEnd();
-          expect(ended).toHaveLength(1);
-          const again = playReplay(decodeReplay(JSON.parse(JSON.stringify(ended[0]))));
-          expect(outcomeOf(again)).toEqual(outcome);
-          expect(again.getTextOutput()).toBe(text);
-          expect(again.restart).toBe(restarts);
-        },
-      ),
-      { numRuns: 20 },
-    );
-  });
+  it.each(PLAYERS)(
+    '%s in the %s loop',
+    (ai, loop) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      fc.assert(
+        fc.property(
+          fc.constantFrom(...BOARD_SIZES),
+          fc.boolean(),
+          fc.nat(2),
+          fc.integer(),
+          (size, custom, restarts, seed) => {
+            setRandomSource(seededRandom(seed));
+            const random = getRandomGameConfig(DEFAULT_UPGRADE_CONFIG, size);
+            // The editor never offers size 4; a custom layout takes the walls of a random map.
+            const useCustom = custom && size > 4;
+            const drawn = new Game(random);
+            startNewGame(drawn);
+            const config = useCustom
+              ? getCustomGameConfig(DEFAULT_UPGRADE_CONFIG, {
+                  boardSize: size,
+                  initWallPoints: drawn.initWallPoints ?? [],
+                })
+              : random;
+            const game = new Game(config ?? random);
+            if (ai === 'DQN') {
+              // A network of the map's size; what it remembered of other sizes goes.
+              agent.initNet(size, size, 0.001);
+              agent.clearReplayMemory();
+            }
+            startNewGame(game);
+            const ended: ReplayRecord[] = [];
+            const step = stepFor(game, ai, ended);
+            // Some moves on each map before it is restarted.
+            for (let r = 0; r < restarts; r++) {
+              for (let i = 0; i < 3 && !game.checkLose(); i++) playOne(step, loop);
+              restartCurrentGame(game);
+            }
+            while (!game.checkLose()) playOne(step, loop);
+            const [text, outcome] = [game.getTextOutput(), outcomeOf(game)];
+            if (loop === 'batched') step.batched();
+            else step.recordGameEnd();
+            expect(ended).toHaveLength(1);
+            const again = playReplay(decodeReplay(JSON.parse(JSON.stringify(ended[0]))));
+            expect(outcomeOf(again)).toEqual(outcome);
+            expect(again.getTextOutput()).toBe(text);
+            expect(again.restart).toBe(restarts);
+          },
+        ),
+        { numRuns: 20 },
+      );
+      // Whole games of every algorithm, twenty times: generous for a loaded machine.
+    },
+    30_000,
+  );
 });

@@ -29,8 +29,11 @@ export const DAILY_GAME_CONFIG: Readonly<GameConfig> = Object.freeze(
   }),
 );
 
-/** What the Home screen says of the day's configuration. */
-export const DAILY_CONFIG_TEXT = `${DAILY_BOARD_SIZE}×${DAILY_BOARD_SIZE}, ${DAILY_POWER} power, score and chip multipliers 1`;
+/** What the Home screen says of the day's configuration, in two short lines. */
+export const DAILY_CONFIG_LINES = [
+  `${DAILY_BOARD_SIZE}×${DAILY_BOARD_SIZE} · ${DAILY_POWER} power`,
+  'Score, chips ×1',
+] as const;
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -16,9 +16,12 @@ import {
 
 /** Index of the algorithm cell in a local row: the info icon follows it. */
 const LOCAL_AI_CELL = 2;
-/** Index of the score cell in a local and in a global row: the marks follow it. */
-const LOCAL_SCORE_CELL = 0;
-const GLOBAL_SCORE_CELL = 2;
+/**
+ * The cell of a row that carries the marks: a local row's score (they follow it), a global
+ * row's user name (they come first, so that a long name never hides them).
+ */
+const LOCAL_MARKS_CELL = 0;
+const GLOBAL_MARKS_CELL = 1;
 const CELL_PADDING = 4;
 
 export interface ScoreTableProps {
@@ -35,23 +38,25 @@ export interface ScoreTableProps {
   onWatch?: (record: HighScore) => void;
 }
 
-/** A score with the check of a verified entry and the button that watches its replay. */
-function ScoreMarks({
-  score,
+/** A cell's text with the check of a verified entry and the button that watches its replay. */
+function Marked({
+  text,
   verified,
   onWatch,
   label,
+  marksFirst,
 }: {
-  score: string;
+  text: string;
   verified: boolean;
   onWatch?: () => void;
   label: string;
+  marksFirst: boolean;
 }) {
   const theme = useTheme();
   const { smallFontSize } = useLayoutMetrics();
   return (
     <>
-      {score}
+      {marksFirst ? null : text}
       {verified ? (
         <span
           role="img"
@@ -78,6 +83,7 @@ function ScoreMarks({
           <Icon name="film" size={smallFontSize} color={theme.text} />
         </button>
       ) : null}
+      {marksFirst ? (verified || onWatch ? ` ${text}` : text) : null}
     </>
   );
 }
@@ -167,7 +173,7 @@ export function ScoreTable({
         {rows.map((record, index) => {
           const cells = rowCells(record, index);
           const local = !isGlobalRecord(record);
-          const scoreCell = local ? LOCAL_SCORE_CELL : GLOBAL_SCORE_CELL;
+          const marksCell = local ? LOCAL_MARKS_CELL : GLOBAL_MARKS_CELL;
           const watch = onWatch && canWatch?.(record) ? () => onWatch(record) : undefined;
           return (
             <tr
@@ -202,12 +208,13 @@ export function ScoreTable({
                         color={theme.text}
                       />
                     </button>
-                  ) : i === scoreCell ? (
-                    <ScoreMarks
-                      score={cell}
+                  ) : i === marksCell ? (
+                    <Marked
+                      text={cell}
                       verified={!local && isVerifiedRecord(record)}
                       onWatch={watch}
                       label={`record ${index + 1}`}
+                      marksFirst={!local}
                     />
                   ) : (
                     cell

@@ -21,7 +21,7 @@ import {
 } from '../../../app';
 import type { GameConfig } from '../../../engine';
 import { formatNumberWithDecimals } from '../../../engine';
-import { DAILY_CONFIG_TEXT, getBits } from '../../../progression';
+import { DAILY_CONFIG_LINES, getBits } from '../../../progression';
 import { SetupInfo } from '../../components';
 import {
   BlankSpacer,
@@ -340,12 +340,16 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
               />
             </Row>
             <SetupInfo width={usableWidth} />
-            <SectionTitle title="Map of the day" icon="calendar-day" sizeMultiplier={0.9} />
+            <SectionTitle
+              title="Same map for everyone today"
+              icon="calendar-day"
+              sizeMultiplier={0.9}
+            />
             <Row>
               <ButtonBox
                 width={buttonHalfWidth}
-                title={`Same map for all · ${today.date}`}
-                description={DAILY_CONFIG_TEXT}
+                title={DAILY_CONFIG_LINES[0]}
+                description={DAILY_CONFIG_LINES[1]}
                 testID="home-daily-info"
               />
               <Button
