@@ -1,9 +1,20 @@
 // Engine speed: clones, and simulated moves of the Monte Carlo inner loop.
 
-import { ALL_MOVES, Game, type Move, refill, startNewGame } from '../../src/engine';
+import { makeAIConfig, playSeededGame } from '../../src/ai';
+import {
+  ALL_MOVES,
+  BATTERY_CAP_5,
+  Game,
+  type Move,
+  ReplayCursor,
+  refill,
+  replayOf,
+  startNewGame,
+} from '../../src/engine';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../src/platform';
 import { randomGameConfig } from '../lib/gameConfig';
-import { ratePerSecond } from '../lib/measure';
+import { medianMs, ratePerSecond } from '../lib/measure';
+import { askRegistry } from '../lib/players';
 import type { Measure } from './figures';
 import { REFERENCE } from './references';
 
@@ -20,6 +31,25 @@ const SEQUENCES: Move[][] = Array.from({ length: 4 ** 6 }, (_, code) =>
 );
 
 const ROUNDS = 200_000;
+
+// The replay viewer steps back by playing again from the start: the figure is the time of one
+// step back from the end of a long 8×8 game (A* with the largest battery), the worst case.
+function replayStepBack(): Measure {
+  const config = { ...randomGameConfig(8), initPower: BATTERY_CAP_5 };
+  const game = new Game(config);
+  playSeededGame(game, config, askRegistry('A*'), makeAIConfig(), 7, 0);
+  const cursor = new ReplayCursor(replayOf(game, 'A*', ''));
+  return {
+    name: `replay: one step back from move ${cursor.length} of an 8×8 game`,
+    unit: 'ms',
+    better: 'lower',
+    run: () =>
+      medianMs(200, () => {
+        cursor.seek(cursor.length);
+        cursor.seek(cursor.length - 1);
+      }),
+  };
+}
 
 export function measures(): Measure[] {
   // The same 20 maps every run; the timed loops draw from the game's default source.
@@ -79,5 +109,6 @@ export function measures(): Measure[] {
         return rate;
       },
     },
+    replayStepBack(),
   ];
 }
