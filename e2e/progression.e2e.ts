@@ -94,8 +94,8 @@ describe('upgrades and the map editor', () => {
     const steps: [string, string][] = [
       ['.#.../#..../...../...../.....', 'Unreachable cell\nMake sure no cells are enclosed'],
       ['.#..#/...#./##.../...#./.#.#.', '8/7 obstacles placed\nMake sure there are not too many'],
-      ['.##../...#./#..../...#./.#.#.', '2/3 minmum obstacles in center'],
-      ['...../.###./.#.../.###./.....', '1/3 minmum obstacle groups'],
+      ['.##../...#./#..../...#./.#.#.', '2/3 minimum obstacles in center'],
+      ['...../.###./.#.../.###./.....', '1/3 minimum obstacle groups'],
       ['.#.../...#./##.../...#./#..#.', 'Obstacle at corner\nMake sure there are no obstacles'],
       [VALID, 'Valid map'],
     ];

@@ -475,7 +475,7 @@ export const AI_CONFIG_MAP: Readonly<Record<AIConfigKey, AIConfigDefinition>> = 
     sliderStep: 1,
     softUpperLimit: 5,
     softUpperLimitTextFunc: (value, limit) =>
-      `It is recommended to set a size below ${limit + 1}, as larger maps can take extremely long training period to get decent result.\n\nSet it to ${value} anyway?`,
+      `It is recommended to set a size below ${limit + 1}, as larger maps can take an extremely long training period to get decent results.\n\nSet it to ${value} anyway?`,
   },
   dqnFactorMovePenalty: {
     name: 'Invalid move penalty',

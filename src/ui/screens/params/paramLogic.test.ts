@@ -174,7 +174,7 @@ describe('controls and resets', () => {
       template: 'confirmSetParam',
       title: 'Confirm Set Parameter',
       description:
-        'It is recommended to set a size below 6, as larger maps can take extremely long training period to get decent result.\n\nSet it to 7 anyway?',
+        'It is recommended to set a size below 6, as larger maps can take an extremely long training period to get decent results.\n\nSet it to 7 anyway?',
       AIConfigKey: 'dqnBoardSize',
       AIConfigValue: 7,
       cancelBtnText: 'Cancel',
