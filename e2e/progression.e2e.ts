@@ -334,7 +334,7 @@ describe('achievements', () => {
     const line = button(page, '- Total number of games played: 1');
     const before = Number(await storedBits(page));
     for (let i = 0; i < 11; i++) await line.click();
-    await page.getByRole('status').getByText('Secret activated...').waitFor();
+    await page.getByRole('status').getByText('Secret activated: +10K chips').waitFor();
     await expect.poll(() => storedBits(page), { timeout: 5000 }).toBe(before + 10000);
     for (let i = 0; i < 12; i++) await line.click();
     await button(page, 'Back').click();
