@@ -157,29 +157,36 @@ export function logEventQuietly(
   }
 }
 
-/** Publishes one record under the user name; the write is not awaited and its failure only logged. */
-export function storeHighScore(
+/**
+ * Publishes one record under the user name. The promise settles with the write: it rejects with
+ * the database's error. Without a name, a record, a type or a client nothing is written.
+ */
+export async function storeHighScore(
   userName: string | undefined,
   record: readonly (string | number)[] | undefined,
   type: string | undefined,
   databaseClient: DatabaseClient | undefined,
   logEvent?: LogEvent,
-): void {
+): Promise<void> {
   if (!userName || !record || record.length === 0 || !type || !databaseClient) return;
   const path = getBoardPath(type) + userName;
-  databaseClient.set(path, toLeaderboardEntry(record)).catch((error: unknown) => {
-    console.warn('high score write failed', error);
-  });
+  const written = databaseClient.set(path, toLeaderboardEntry(record));
   logEventQuietly(logEvent, EVENT_SUBMIT_HIGHSCORE, {
     score: String(record[HSScoreIndex]),
     ai_name: String(record[HSAIIndex]),
   });
+  try {
+    await written;
+  } catch (error) {
+    console.warn('high score write failed', error);
+    throw error;
+  }
 }
 
 /**
  * The display records of the view at `position`, in the order the database delivers them;
- * nothing for a position outside the views or without a client, an empty list when the read
- * fails or the board is empty.
+ * nothing for a position outside the views or without a client, an empty list for an empty
+ * board. A failed read rejects, so that the player can be told and try again.
  */
 export async function getGlobalHighscores(
   position: number,
@@ -188,17 +195,11 @@ export async function getGlobalHighscores(
   const view = Number.isInteger(position) ? GLOBAL_HIGHSCORE_VIEW_TYPES[position] : undefined;
   if (view === undefined || !databaseClient) return undefined;
   const query = VIEW_QUERIES[view];
-  let children: Awaited<ReturnType<DatabaseClient['query']>>;
-  try {
-    children = await databaseClient.query(BOARD_PATHS[query.type], {
-      orderBy: query.orderBy,
-      startAt: query.lastWeek ? getWeekWindowStart(now()) : undefined,
-      limitToLast: query.limitToLast,
-    });
-  } catch (error) {
-    console.error(error);
-    return [];
-  }
+  const children = await databaseClient.query(BOARD_PATHS[query.type], {
+    orderBy: query.orderBy,
+    startAt: query.lastWeek ? getWeekWindowStart(now()) : undefined,
+    limitToLast: query.limitToLast,
+  });
   if (!children || children.length === 0) {
     console.log('No data available');
     return [];

@@ -1,9 +1,10 @@
 // The user name for the global leaderboard: typed once, cleaned, claimed for this install and
-// then used to publish the local bests. A refused name keeps the modal open with what was typed.
+// then used to publish the local bests, whose outcome the modal then shows. A refused name keeps
+// the modal open with what was typed.
 
 import { useRef, useState } from 'react';
 import { useAppStore, useGlobalContext } from '../../app';
-import { confirmUserName } from '../../online';
+import { confirmUserName, publishOutcomeText } from '../../online';
 import { settings } from '../../platform';
 import {
   BlankSpacer,
@@ -24,7 +25,7 @@ export const SET_NAME_PROMPT =
 export const SET_NAME_NOTE =
   'Note: Illegal characters will be stripped automatically.\nYou cannot change this once set.\n\nBy clicking confirm, you consent to submitting your user information and highscore to our server and agreeing to our privacy policy.';
 
-function SetNameBody() {
+function SetNameBody({ title }: { title: string | undefined }) {
   const context = useGlobalContext();
   const store = useAppStore();
   const navigation = useNavigator();
@@ -46,7 +47,11 @@ function SetNameBody() {
         tables: context,
         setUserName: (name) => context.dispatch('setUserName', name),
         alert,
-        closeModal: () => closeModal(navigation),
+        // The outcome replaces the modal in place; with nothing to publish the modal just closes.
+        finish: (outcomes) => {
+          if (outcomes.length === 0) closeModal(navigation);
+          else navigation.navigate('MyModal', { title, description: publishOutcomeText(outcomes) });
+        },
         logEvent: (name, properties) => store.analytics.logEvent(name, properties),
       });
     } finally {
@@ -85,5 +90,5 @@ function SetNameBody() {
 
 export const setNameTemplate: ModalTemplate = (_navigation, route): ModalParts => [
   route.params?.title ? <TemplateTitle key="title">{route.params.title}</TemplateTitle> : null,
-  <SetNameBody key="body" />,
+  <SetNameBody key="body" title={route.params?.title} />,
 ];

@@ -118,7 +118,9 @@ export function AchievementsScreen() {
         ))}
         <BlankSpacer />
       </ScreenLayout>
-      {notice ? <Notice text={secretNotice(CHIPS_TO_ADD_HIDDEN_GRANT)} onDone={hideNotice} /> : null}
+      {notice ? (
+        <Notice text={secretNotice(CHIPS_TO_ADD_HIDDEN_GRANT)} onDone={hideNotice} />
+      ) : null}
     </>
   );
 }

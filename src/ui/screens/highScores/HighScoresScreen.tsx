@@ -7,6 +7,7 @@ import {
   GLOBAL_HIGHSCORE_VIEW_TYPES,
   getGlobalHighscores,
   LOCAL_HIGHSCORE_VIEW_TYPES,
+  USER_NAME_UNREACHABLE_MESSAGE,
 } from '../../../online';
 import type { HighScore } from '../../../progression';
 import {
@@ -24,6 +25,7 @@ import { SegmentedControl } from './SegmentedControl';
 import {
   createLatestOnly,
   GLOBAL_COLUMNS,
+  type GlobalTable,
   globalRowsFromResult,
   type LatestOnly,
   LOCAL_COLUMNS,
@@ -43,6 +45,32 @@ function Heading({ children }: { children: string }) {
   );
 }
 
+function EmptyText() {
+  const { smallFontSize } = useLayoutMetrics();
+  return (
+    <Text fontSize={smallFontSize} textAlign="center">
+      Empty
+    </Text>
+  );
+}
+
+/** What the global box shows while it has no rows. */
+function GlobalPlaceholder({ table, onRetry }: { table: GlobalTable; onRetry(): void }) {
+  const metrics = useLayoutMetrics();
+  if (table.state === 'reading') return <BusyIndicator />;
+  if (table.state === 'read') return <EmptyText />;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+      <Text fontSize={metrics.smallFontSize} textAlign="center">
+        {USER_NAME_UNREACHABLE_MESSAGE}
+      </Text>
+      {table.state === 'failed' ? (
+        <Button compact title="Retry" icon="redo" onPress={onRetry} testID="global-retry" />
+      ) : null}
+    </div>
+  );
+}
+
 export function HighScoresScreen() {
   const navigation = useNavigation();
   const context = useGlobalContext();
@@ -55,24 +83,58 @@ export function HighScoresScreen() {
   // Taken when the screen opens and when the view changes; later games do not move them.
   const [localRows, setLocalRows] = useState<HighScore[]>(() => localRowsForView(0, context));
   const [globalView, setGlobalView] = useState(0);
-  const [globalRows, setGlobalRows] = useState<HighScore[]>([]);
+  const [globalTable, setGlobalTable] = useState<GlobalTable>({ state: 'reading' });
+  // Bumped by Retry and by a finished submission: both read the view again.
+  const [readCount, setReadCount] = useState(0);
+  const readAgain = () => setReadCount((n) => n + 1);
 
   const reads = useRef<LatestOnly | undefined>(undefined);
+  const shown = useRef(false);
   useEffect(() => {
     const latest = createLatestOnly();
     reads.current = latest;
-    return () => latest.close();
+    shown.current = true;
+    return () => {
+      latest.close();
+      shown.current = false;
+    };
   }, []);
 
-  // A new user name (set in the set-name modal) reads the view again at once.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the user name is a reason to read again
+  // A new user name (set once its scores are written) reads the view again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the user name and the count are reasons to read again
   useEffect(() => {
-    if (!databaseClient) return;
-    setGlobalRows([]);
-    reads.current?.run(getGlobalHighscores(globalView, databaseClient), (result) =>
-      setGlobalRows(globalRowsFromResult(result)),
+    if (!databaseClient) {
+      setGlobalTable({ state: 'unavailable' });
+      return;
+    }
+    setGlobalTable({ state: 'reading' });
+    reads.current?.run(
+      getGlobalHighscores(globalView, databaseClient),
+      (result) => setGlobalTable({ state: 'read', rows: globalRowsFromResult(result) }),
+      () => setGlobalTable({ state: 'failed' }),
     );
-  }, [globalView, userName, databaseClient]);
+  }, [globalView, userName, databaseClient, readCount]);
+
+  // A second press while the writes are out does nothing.
+  const submitting = useRef(false);
+  const [, redraw] = useState(0);
+  const submit = async (): Promise<void> => {
+    if (submitting.current) return;
+    submitting.current = true;
+    redraw((n) => n + 1);
+    try {
+      const outcome = await submitHighScores(context, {
+        openModal: (params) => {
+          if (shown.current) navigation.navigate('MyModal', params);
+        },
+        logEvent: (name, properties) => analytics.logEvent(name, properties),
+      });
+      if (shown.current && (outcome === 'submitted' || outcome === 'failed')) readAgain();
+    } finally {
+      submitting.current = false;
+      if (shown.current) redraw((n) => n + 1);
+    }
+  };
 
   return (
     <ScreenLayout title="Leaderboard" scroll={false}>
@@ -94,11 +156,7 @@ export function HighScoresScreen() {
           columns={LOCAL_COLUMNS}
           rows={localRows}
           width={usableWidth}
-          placeholder={
-            <Text fontSize={metrics.smallFontSize} textAlign="center">
-              Empty
-            </Text>
-          }
+          placeholder={<EmptyText />}
           onInfo={(record) => navigation.navigate('MyModal', parametersModal(record))}
         />
         <BlankSpacer />
@@ -114,21 +172,17 @@ export function HighScoresScreen() {
         <ScoreTable
           label="Global leaderboard"
           columns={GLOBAL_COLUMNS}
-          rows={globalRows}
+          rows={globalTable.state === 'read' ? globalTable.rows : []}
           width={usableWidth}
-          placeholder={<BusyIndicator />}
+          placeholder={<GlobalPlaceholder table={globalTable} onRetry={readAgain} />}
         />
         <BlankSpacer />
         <Button
           compact
           width={usableWidth}
           title={submitButtonTitle(userName)}
-          onPress={() =>
-            submitHighScores(context, {
-              openModal: (params) => navigation.navigate('MyModal', params),
-              logEvent: (name, properties) => analytics.logEvent(name, properties),
-            })
-          }
+          locked={submitting.current}
+          onPress={() => void submit()}
         />
       </div>
     </ScreenLayout>
