@@ -20,6 +20,7 @@ export {
   buttonLook,
   buttonLookName,
 } from './controls/buttonLook';
+export { FitText, type FitTextProps, fittedFontSize } from './controls/FitText';
 export { Icon, type IconProps } from './controls/Icon';
 export { formatChangeValue, InfoBox, type InfoBoxProps } from './controls/InfoBox';
 export { CENTRED_COLUMN, type PressHandlers, usePressed } from './controls/pressable';

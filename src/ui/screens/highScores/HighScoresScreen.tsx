@@ -14,6 +14,7 @@ import {
   BlankSpacer,
   BusyIndicator,
   Button,
+  FitText,
   ScreenLayout,
   scaleFontSize,
   Text,
@@ -34,6 +35,9 @@ import {
   submitButtonTitle,
   submitHighScores,
 } from './tables';
+
+/** Room kept free at each end of the Submit button's label. */
+const SUBMIT_LABEL_INSET = 8;
 
 function Heading({ children }: { children: string }) {
   const { isSmall, fontScale } = useLayoutMetrics();
@@ -153,6 +157,7 @@ export function HighScoresScreen() {
         <BlankSpacer height={6} />
         <ScoreTable
           label="Local records"
+          testID="local-records-scroll"
           columns={LOCAL_COLUMNS}
           rows={localRows}
           width={usableWidth}
@@ -171,6 +176,7 @@ export function HighScoresScreen() {
         <BlankSpacer height={6} />
         <ScoreTable
           label="Global leaderboard"
+          testID="global-leaderboard-scroll"
           columns={GLOBAL_COLUMNS}
           rows={globalTable.state === 'read' ? globalTable.rows : []}
           width={usableWidth}
@@ -180,7 +186,13 @@ export function HighScoresScreen() {
         <Button
           compact
           width={usableWidth}
-          title={submitButtonTitle(userName)}
+          title={
+            <FitText
+              text={submitButtonTitle(userName)}
+              fontSize={metrics.normalFontSize}
+              maxWidth={usableWidth - 2 * SUBMIT_LABEL_INSET}
+            />
+          }
           locked={submitting.current}
           onPress={() => void submit()}
         />

@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import type { HighScore } from '../../../progression';
+import { SCROLL_BAR_GAP, ScrollArea } from '../../components';
 import { FONT_BOLD, Icon, useLayoutMetrics, useTheme } from '../../shell';
 import {
   type Column,
@@ -26,9 +27,18 @@ export interface ScoreTableProps {
   placeholder: ReactNode;
   /** The info icon of a local row. */
   onInfo?: (record: HighScore) => void;
+  testID?: string;
 }
 
-export function ScoreTable({ label, columns, rows, width, placeholder, onInfo }: ScoreTableProps) {
+export function ScoreTable({
+  label,
+  columns,
+  rows,
+  width,
+  placeholder,
+  onInfo,
+  testID,
+}: ScoreTableProps) {
   const theme = useTheme();
   const metrics = useLayoutMetrics();
   const fontSize = metrics.smallFontSize;
@@ -55,11 +65,9 @@ export function ScoreTable({ label, columns, rows, width, placeholder, onInfo }:
         flex: 1,
         minHeight: 0,
         width,
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        overscrollBehavior: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
         borderRadius: metrics.cellBorderRadius,
-        scrollbarWidth: 'none',
       }}
     >
       {children}
@@ -70,7 +78,7 @@ export function ScoreTable({ label, columns, rows, width, placeholder, onInfo }:
     return box(
       <div
         style={{
-          height: '100%',
+          flex: 1,
           minHeight: 48,
           display: 'flex',
           alignItems: 'center',
@@ -82,70 +90,74 @@ export function ScoreTable({ label, columns, rows, width, placeholder, onInfo }:
     );
   }
 
-  const widths = columnWidths(columns, width);
+  // The rows scroll with the indicator of the other scroll areas, which takes its own strip.
+  const tableWidth = width - metrics.scrollBarWidth - SCROLL_BAR_GAP;
+  const widths = columnWidths(columns, tableWidth);
   return box(
-    <table
-      style={{
-        width,
-        borderCollapse: 'collapse',
-        tableLayout: 'fixed',
-      }}
-    >
-      <thead>
-        <tr style={{ display: 'flex', backgroundColor: headerBackground(theme) }}>
-          {columns.map((column, i) => (
-            <th key={column.header} scope="col" style={cellStyle(widths[i] ?? 0)}>
-              {column.header}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {rows.map((record, index) => {
-          const cells = rowCells(record, index);
-          const local = !isGlobalRecord(record);
-          return (
-            <tr
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state and records no id; a row is its place
-              key={index}
-              style={{ display: 'flex', backgroundColor: rowBackground(index, theme) }}
-            >
-              {cells.map((cell, i) => (
-                <td key={columns[i]?.header ?? i} style={cellStyle(widths[i] ?? 0)}>
-                  {local && i === LOCAL_AI_CELL && onInfo ? (
-                    <button
-                      type="button"
-                      aria-label={`Parameters of ${cell} record ${index + 1}`}
-                      onClick={() => onInfo(record)}
-                      style={{
-                        border: 0,
-                        padding: 0,
-                        background: 'transparent',
-                        cursor: 'pointer',
-                        fontFamily: FONT_BOLD,
-                        fontSize,
-                        lineHeight: `${lineHeight}px`,
-                        color: theme.text,
-                        touchAction: 'manipulation',
-                        whiteSpace: 'nowrap',
-                      }}
-                    >
-                      {cell}{' '}
-                      <Icon
-                        name="information-circle-outline"
-                        size={fontSize + 5}
-                        color={theme.text}
-                      />
-                    </button>
-                  ) : (
-                    cell
-                  )}
-                </td>
-              ))}
-            </tr>
-          );
-        })}
-      </tbody>
-    </table>,
+    <ScrollArea style={{ flex: 1 }} testID={testID}>
+      <table
+        style={{
+          width: tableWidth,
+          borderCollapse: 'collapse',
+          tableLayout: 'fixed',
+        }}
+      >
+        <thead>
+          <tr style={{ display: 'flex', backgroundColor: headerBackground(theme) }}>
+            {columns.map((column, i) => (
+              <th key={column.header} scope="col" style={cellStyle(widths[i] ?? 0)}>
+                {column.header}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((record, index) => {
+            const cells = rowCells(record, index);
+            const local = !isGlobalRecord(record);
+            return (
+              <tr
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state and records no id; a row is its place
+                key={index}
+                style={{ display: 'flex', backgroundColor: rowBackground(index, theme) }}
+              >
+                {cells.map((cell, i) => (
+                  <td key={columns[i]?.header ?? i} style={cellStyle(widths[i] ?? 0)}>
+                    {local && i === LOCAL_AI_CELL && onInfo ? (
+                      <button
+                        type="button"
+                        aria-label={`Parameters of ${cell} record ${index + 1}`}
+                        onClick={() => onInfo(record)}
+                        style={{
+                          border: 0,
+                          padding: 0,
+                          background: 'transparent',
+                          cursor: 'pointer',
+                          fontFamily: FONT_BOLD,
+                          fontSize,
+                          lineHeight: `${lineHeight}px`,
+                          color: theme.text,
+                          touchAction: 'manipulation',
+                          whiteSpace: 'nowrap',
+                        }}
+                      >
+                        {cell}{' '}
+                        <Icon
+                          name="information-circle-outline"
+                          size={fontSize + 5}
+                          color={theme.text}
+                        />
+                      </button>
+                    ) : (
+                      cell
+                    )}
+                  </td>
+                ))}
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </ScrollArea>,
   );
 }

@@ -9,6 +9,8 @@ import {
   plainDecimal,
   roundToDecimals,
   settledSliderValue,
+  sliderEndLabels,
+  sliderLabelChars,
   softLimitConfirmParams,
   stepValue,
 } from './paramLogic';
@@ -154,6 +156,20 @@ describe('controls and resets', () => {
     });
     expect(controlGroups('HOMO')).toEqual({ priority: [], select: [], slider: [] });
     expect(noParamsText('HOMO')).toBe('No Tuning available for the algorithm Homo sapiens.');
+  });
+
+  it.each([
+    // the longest end label of the screen's sliders sets the room of all of them
+    ['MOCA', 4], // 0.01
+    ['DQN', 7], // 0.00001
+    ['HOMO', 1],
+  ] as const)('gives the end labels of %s room for %i characters', (AI, chars) => {
+    expect(sliderLabelChars(AI)).toBe(chars);
+  });
+
+  it('writes the ends of a slider in short form', () => {
+    expect(sliderEndLabels(AI_CONFIG_MAP.dqnEpsilonDecayFrames)).toEqual(['500K', '2M']);
+    expect(sliderEndLabels(AI_CONFIG_MAP.mcRandomChance)).toEqual(['0.01', '1']);
   });
 
   it.each([
