@@ -69,7 +69,7 @@ function GlobalPlaceholder({ table, onRetry }: { table: GlobalTable; onRetry(): 
         {USER_NAME_UNREACHABLE_MESSAGE}
       </Text>
       {table.state === 'failed' ? (
-        <Button compact title="Retry" icon="redo" onPress={onRetry} testID="global-retry" />
+        <Button compact title="Retry" onPress={onRetry} testID="global-retry" />
       ) : null}
     </div>
   );
