@@ -2,7 +2,6 @@
 // then used to publish the local bests, whose outcome the modal then shows. A refused name keeps
 // the modal open with what was typed.
 
-import { useRef, useState } from 'react';
 import { useAppStore, useGlobalContext } from '../../app';
 import { confirmUserName, publishOutcomeText } from '../../online';
 import { settings } from '../../platform';
@@ -12,6 +11,7 @@ import {
   type ModalParts,
   type ModalTemplate,
   openUrl,
+  useExclusiveAction,
   useLayoutMetrics,
   useModalTemplateState,
   useNavigator,
@@ -33,32 +33,21 @@ function SetNameBody({ title }: { title: string | undefined }) {
   const { half } = modalWidths(metrics);
   const [typed, setTyped] = useModalTemplateState(USER_NAME_STATE, '');
   const { alert, element } = useAlertDialog();
-  // A second press while the name is being claimed does nothing.
-  const busy = useRef(false);
-  const [, redraw] = useState(0);
-
-  const confirm = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    redraw((n) => n + 1);
-    try {
-      await confirmUserName(typed, {
-        databaseClient: context.databaseClient,
-        tables: context,
-        setUserName: (name) => context.dispatch('setUserName', name),
-        alert,
-        // The outcome replaces the modal in place; with nothing to publish the modal just closes.
-        finish: (outcomes) => {
-          if (outcomes.length === 0) closeModal(navigation);
-          else navigation.navigate('MyModal', { title, description: publishOutcomeText(outcomes) });
-        },
-        logEvent: (name, properties) => store.analytics.logEvent(name, properties),
-      });
-    } finally {
-      busy.current = false;
-      redraw((n) => n + 1);
-    }
-  };
+  // A second press while the name is being claimed and the scores written does nothing.
+  const confirm = useExclusiveAction(() =>
+    confirmUserName(typed, {
+      databaseClient: context.databaseClient,
+      tables: context,
+      setUserName: (name) => context.dispatch('setUserName', name),
+      alert,
+      // The outcome replaces the modal in place; with nothing to publish the modal just closes.
+      finish: (outcomes) => {
+        if (outcomes.length === 0) closeModal(navigation);
+        else navigation.navigate('MyModal', { title, description: publishOutcomeText(outcomes) });
+      },
+      logEvent: (name, properties) => store.analytics.logEvent(name, properties),
+    }),
+  );
 
   return (
     <>
@@ -79,8 +68,8 @@ function SetNameBody({ title }: { title: string | undefined }) {
           title="Confirm"
           icon="check"
           width={half}
-          locked={busy.current}
-          onPress={() => void confirm()}
+          locked={confirm.busy}
+          onPress={confirm.run}
         />
       </ButtonRow>
       {element}

@@ -18,6 +18,7 @@ import {
   ScreenLayout,
   scaleFontSize,
   Text,
+  useExclusiveAction,
   useLayoutMetrics,
   useNavigation,
 } from '../../shell';
@@ -120,25 +121,15 @@ export function HighScoresScreen() {
   }, [globalView, userName, databaseClient, readCount]);
 
   // A second press while the writes are out does nothing.
-  const submitting = useRef(false);
-  const [, redraw] = useState(0);
-  const submit = async (): Promise<void> => {
-    if (submitting.current) return;
-    submitting.current = true;
-    redraw((n) => n + 1);
-    try {
-      const outcome = await submitHighScores(context, {
-        openModal: (params) => {
-          if (shown.current) navigation.navigate('MyModal', params);
-        },
-        logEvent: (name, properties) => analytics.logEvent(name, properties),
-      });
-      if (shown.current && (outcome === 'submitted' || outcome === 'failed')) readAgain();
-    } finally {
-      submitting.current = false;
-      if (shown.current) redraw((n) => n + 1);
-    }
-  };
+  const submit = useExclusiveAction(async () => {
+    const outcome = await submitHighScores(context, {
+      openModal: (params) => {
+        if (shown.current) navigation.navigate('MyModal', params);
+      },
+      logEvent: (name, properties) => analytics.logEvent(name, properties),
+    });
+    if (shown.current && (outcome === 'submitted' || outcome === 'failed')) readAgain();
+  });
 
   return (
     <ScreenLayout title="Leaderboard" scroll={false}>
@@ -193,8 +184,8 @@ export function HighScoresScreen() {
               maxWidth={usableWidth - 2 * SUBMIT_LABEL_INSET}
             />
           }
-          locked={submitting.current}
-          onPress={() => void submit()}
+          locked={submit.busy}
+          onPress={submit.run}
         />
       </div>
     </ScreenLayout>
