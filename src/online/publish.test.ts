@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createModeration } from '../../server/database/moderation';
-import { openStorage } from '../../server/storage';
+import { runAdmin } from '../../server';
 import type { HighScore } from '../progression';
 import { type DatabaseClient, DatabaseError } from './databaseClient';
 import { storeHighScore } from './leaderboard';
@@ -50,13 +49,9 @@ async function failureOf(write: Promise<unknown>): Promise<WriteFailure> {
   );
 }
 
+/** The operator bans the name, as with the admin command. */
 function banName(name: string): void {
-  const sqlite = openStorage(db.server.dbPath);
-  try {
-    createModeration(sqlite).ban('name', name);
-  } finally {
-    sqlite.close();
-  }
+  runAdmin(['ban', 'name', name], db.server.dbPath);
 }
 
 describe('what a refused write means for the player', () => {

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createModeration } from '../../server/database/moderation';
-import { openStorage } from '../../server/storage';
+import { runAdmin } from '../../server';
 import type { DatabaseClient } from './databaseClient';
 import { USER_NAME_EMPTY_MESSAGE, USER_NAME_TOO_LONG_MESSAGE } from './leaderboard';
 import { type LocalHighScores, publishOutcomeText, SUBMITTED_TEXT } from './publish';
@@ -126,9 +125,7 @@ describe('confirming a user name', () => {
     try {
       const install = limited.install('claimer');
       await install.set('user_names/First Name', true);
-      const sqlite = openStorage(limited.server.dbPath);
-      createModeration(sqlite).ban('name', 'Banned Two');
-      sqlite.close();
+      runAdmin(['ban', 'name', 'Banned Two'], limited.server.dbPath);
       const f = flow(install);
       await confirmUserName(name, f);
       expect(f.alert).toHaveBeenCalledExactlyOnceWith(message);
