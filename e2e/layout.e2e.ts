@@ -207,6 +207,8 @@ describe('what the player sees lines up', () => {
     const page = await phones.blank(DESKTOP);
     await page.goto(baseUrl);
     await page.getByRole('dialog').waitFor();
+    // Once it has come in: taps go nowhere while it moves.
+    await page.getByTestId('transition-shield').waitFor({ state: 'detached' });
     const dim = await boxOf(page, 'modal-dim');
     expect(dim).toEqual({ x: 0, y: 0, width: DESKTOP.width, height: DESKTOP.height });
     // A point far outside the app's column lies on the dimming layer.
