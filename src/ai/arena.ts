@@ -86,3 +86,29 @@ export function playSeededGame(
   const result = withSeed(playSeed(seed, index), () => playGame(game, source, config));
   return { index, seed: mapSeed, ...result };
 }
+
+/** Games `from` to `to` − 1 of one algorithm: the unit of work handed to a worker. */
+export interface GameRange {
+  id: string;
+  from: number;
+  to: number;
+}
+
+/**
+ * The games of every algorithm cut into ranges of about a quarter of each worker's share (at
+ * most `largest` games), so that idle workers keep taking ranges and the last ones end together.
+ */
+export function gameRanges(
+  ids: readonly string[],
+  games: number,
+  jobs: number,
+  largest = 50,
+): GameRange[] {
+  const size = Math.max(1, Math.min(largest, Math.ceil((games * ids.length) / (jobs * 4))));
+  return ids.flatMap((id) => {
+    const ranges: GameRange[] = [];
+    for (let from = 0; from < games; from += size)
+      ranges.push({ id, from, to: Math.min(games, from + size) });
+    return ranges;
+  });
+}

@@ -2,6 +2,9 @@
 // the run controller: one import point for the screens.
 
 export * from './analytics';
+export * from './arena';
+export * from './arenaGames';
+export * from './arenaPool';
 export * from './commands';
 export * from './constants';
 export * from './flags';

@@ -1,8 +1,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { comparePaired, makeAIConfig, summarize } from '../../src/ai';
+import { comparePaired, gameRanges, makeAIConfig, summarize } from '../../src/ai';
 import { random } from '../../src/platform';
-import { gameRanges } from './playPool';
 import { formatComparison, formatTable } from './playReport';
 import { playRuns, type RunPlan, runHeader } from './playRuns';
 
