@@ -195,7 +195,18 @@ describe('the play command', () => {
   });
 
   it('says which of two algorithms is worse when one clearly is', () => {
-    const args = ['--compare', 'RAND,A*', '--size', '6', '--games', '20', '--seed', '4'];
+    const args = [
+      '--compare',
+      'RAND,A*',
+      '--size',
+      '6',
+      '--games',
+      '20',
+      '--seed',
+      '4',
+      '--jobs',
+      '2',
+    ];
     const text = run(...args);
     expect(text.status).toBe(0);
     expect(text.stdout).toContain('RAND scores lower than A* on these maps');
