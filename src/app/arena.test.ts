@@ -190,12 +190,14 @@ describe('an arena run', () => {
   });
 
   it.each([
-    [8, false, 100, 8],
-    [8, true, 100, 4],
-    [2, true, 100, 2],
-    [16, false, 3, 3],
-    [undefined, false, 100, 2],
-  ])('uses for %s cores (phone %s, %s ranges) %s workers', (cores, phone, ranges, workers) => {
+    [8, false, 100, 7],
+    [16, true, 100, 4],
+    [3, true, 100, 2],
+    [1, false, 100, 1],
+    [16, false, 30, 6],
+    [16, false, 1, 1],
+    [undefined, false, 100, 1],
+  ])('uses for %s cores (phone %s, %s games) %s workers', (cores, phone, ranges, workers) => {
     expect(arenaWorkerCount(cores, phone, ranges)).toBe(workers);
   });
 });

@@ -19,13 +19,14 @@ export const PHONE_WORKERS = 4;
 /** The longest range: small, so the progress moves often and the ends come together. */
 const LARGEST_RANGE = 5;
 
-export function arenaWorkerCount(
-  cores: number | undefined,
-  phone: boolean,
-  ranges: number,
-): number {
-  const machine = Math.max(1, Math.floor(cores ?? 2));
-  return Math.max(1, Math.min(phone ? Math.min(PHONE_WORKERS, machine) : machine, ranges));
+/**
+ * Workers for a run of `games` games in all: the cores but one, which the page keeps for its
+ * frames (at most four on a phone), and no more than there are ranges of the longest length.
+ */
+export function arenaWorkerCount(cores: number | undefined, phone: boolean, games: number): number {
+  const spare = Math.max(1, Math.floor(cores ?? 2) - 1);
+  const machine = phone ? Math.min(PHONE_WORKERS, spare) : spare;
+  return Math.max(1, Math.min(machine, Math.ceil(games / LARGEST_RANGE)));
 }
 
 /** A dedicated module worker where the browser has them, else the games on this thread. */

@@ -17,6 +17,7 @@ export const MAIN_ROUTE_TABLE = {
   Editor: [],
   ModelManagement: ['AI'],
   Achievement: [],
+  Arena: [],
 } as const satisfies Record<string, readonly string[]>;
 
 export type MainRouteName = keyof typeof MAIN_ROUTE_TABLE;
@@ -90,6 +91,7 @@ export interface RouteParamList {
   Editor: undefined;
   ModelManagement: { AI: AIId };
   Achievement: undefined;
+  Arena: undefined;
   MyModal: ModalParams;
 }
 

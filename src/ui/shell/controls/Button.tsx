@@ -36,6 +36,8 @@ export interface ButtonProps {
   onPress?: () => void;
   /** Called as soon as the finger touches the button. */
   onPressIn?: () => void;
+  /** A toggle: whether it is on (read out as pressed). */
+  toggled?: boolean;
   testID?: string;
 }
 
@@ -80,6 +82,7 @@ export function Button(props: ButtonProps) {
       data-testid={props.testID}
       data-look={buttonLookName(props)}
       aria-hidden={hidden || undefined}
+      aria-pressed={props.toggled}
       disabled={hidden}
       tabIndex={hidden ? -1 : undefined}
       {...pressHandlers}
