@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepArenaResult, lastArenaResult } from '../../../app';
-import { getBits } from '../../../progression';
+import { DEFAULT_UPGRADE_CONFIG, getBits } from '../../../progression';
 import { type RenderedScreens, renderScreen } from '../../shell/testing/renderScreens';
 import { ArenaScreen } from './ArenaScreen';
 import { ARENA_NOTICE } from './arenaView';
@@ -25,8 +25,9 @@ const state = {
   AI: 'DFS' as const,
   AIsAvailable: ['RAND' as const, 'DFS' as const, 'A*' as const, 'HOMO' as const],
   upgradeConfig: {
-    boardSize_tier_1: 'disable',
-    boardSize_tier_2: 'enable',
+    ...DEFAULT_UPGRADE_CONFIG,
+    boardSize_tier_1: 'disable' as const,
+    boardSize_tier_2: 'enable' as const,
   },
 };
 
