@@ -43,7 +43,7 @@ function shuffledWorker(seed: number): ArenaWorkerLike {
 const untimed = (value: unknown) =>
   JSON.parse(
     JSON.stringify(value, (key, v) =>
-      key === 'thinking' || key === 'decisionsPerSecond'
+      key === 'thinking' || key === 'elapsed' || key === 'decisionsPerSecond'
         ? undefined
         : v instanceof Uint8Array
           ? [...v]
@@ -101,7 +101,8 @@ describe('the arena result', () => {
     validMoves: score / 2,
     chips: 1,
     decisions: 10,
-    thinking: 5,
+    thinking: 1,
+    elapsed: 5,
     stalled: false,
     moves: new Uint8Array(),
     unrefilled: [],

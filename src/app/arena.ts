@@ -49,7 +49,7 @@ export interface ArenaRow {
   score: Summary;
   meanMoves: number;
   meanChips: number;
-  /** NaN when the algorithm took no measurable time. */
+  /** Decisions per second of play (the moves and refills included); NaN when unmeasurable. */
   decisionsPerSecond: number;
   /** Indices of the highest and the lowest scoring game (the first of equals). */
   best: number;
@@ -109,14 +109,15 @@ export function arenaRow(ai: AIId, games: ArenaGame[]): ArenaRow {
     if (s > scores[best]) best = i;
     if (s < scores[worst]) worst = i;
   });
-  const thinking = games.reduce((sum, g) => sum + g.thinking, 0);
+  // Whole games are timed: a worker's clock may be too coarse for a single decision.
+  const elapsed = games.reduce((sum, g) => sum + g.elapsed, 0);
   const decisions = games.reduce((sum, g) => sum + g.decisions, 0);
   return {
     ai,
     score: summarize(scores),
     meanMoves: mean(games.map((g) => g.validMoves)),
     meanChips: mean(games.map((g) => g.chips)),
-    decisionsPerSecond: thinking > 0 ? decisions / (thinking / 1000) : Number.NaN,
+    decisionsPerSecond: elapsed > 0 ? decisions / (elapsed / 1000) : Number.NaN,
     best: games[best].index,
     worst: games[worst].index,
     games,

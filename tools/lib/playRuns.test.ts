@@ -23,7 +23,7 @@ const plan = (overrides: Partial<RunPlan> = {}): RunPlan => ({
 const untimed = (value: unknown): unknown =>
   JSON.parse(
     JSON.stringify(value, (key, v) =>
-      key === 'decisionsPerSecond' || key === 'thinking' ? undefined : v,
+      key === 'decisionsPerSecond' || key === 'thinking' || key === 'elapsed' ? undefined : v,
     ),
   );
 

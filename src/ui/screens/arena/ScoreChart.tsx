@@ -53,6 +53,7 @@ export function ScoreChart({ result, width, height }: ScoreChartProps) {
               {
                 stroke: theme.text,
                 font,
+                size: 28,
                 grid: { show: false },
                 ticks: { show: false },
                 splits: () => xs,
