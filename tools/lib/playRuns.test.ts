@@ -150,7 +150,8 @@ describe('the report', () => {
   });
 });
 
-describe('the play command', () => {
+// Each case starts the command (and some its worker threads) as a process: slow on a busy machine.
+describe('the play command', { timeout: 60_000 }, () => {
   const run = (...args: string[]) =>
     spawnSync('npx', ['tsx', 'tools/play.ts', ...args], { encoding: 'utf8', cwd: process.cwd() });
   const json = (...args: string[]) => {
