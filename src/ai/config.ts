@@ -203,6 +203,8 @@ export interface DQNModel {
   frames: number;
   createTime: number;
   lastSaveTime: number;
+  /** Who trained the model and how, for a model that came with the game. */
+  origin?: string;
 }
 
 /** The word under which parameters are offered. */

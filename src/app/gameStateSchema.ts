@@ -93,8 +93,12 @@ const dqnModel = objectOf<DQNModel>(
     frames: finiteNumber,
     createTime: finiteNumber,
     lastSaveTime: finiteNumber,
+    origin: text,
   },
-  { defaults: { type: 'dqn', frames: 0, createTime: 0, lastSaveTime: 0 } },
+  {
+    defaults: { type: 'dqn', frames: 0, createTime: 0, lastSaveTime: 0 },
+    optional: ['origin'],
+  },
 );
 
 // ---- the record ----
