@@ -190,6 +190,23 @@ describe('the Parameters screen', () => {
 describe('the Model Management screen', () => {
   const slots = (state: Record<string, unknown>) => state.DQNModels as (DQNModel | null)[];
 
+  it('loads the starter model into the empty selected slot and tells who trained it', async () => {
+    const page = await start({ AI: 'DQN', AIsAvailable: ['RAND', 'DQN'] });
+    await page.getByRole('button', { name: /^Model Management/ }).click();
+    await heading(page, 'Model Management').waitFor();
+    await page.getByTestId('starter-model').click();
+    await dialog(page).getByText('The starter model is in slot 1.').waitFor();
+    await dialog(page).getByRole('button', { name: 'Okay' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await text(page, 'slot-1-select')).toMatch(/Size: 5 \| Frames: [\d.]+[KM]/);
+    const stored = await storedState(page, slots, (list) => list[0]?.origin !== undefined);
+    expect(stored[0]?.origin).toMatch(/^The starter model: trained by us/);
+
+    await page.getByTestId('slot-1-info').click();
+    await dialog(page).getByText('The starter model: trained by us', { exact: false }).waitFor();
+    await dialog(page).getByText('Double DQN: True', { exact: false }).waitFor();
+  });
+
   it('creates a model in slot 2, trains it from Home in Advanced Mode, then deletes it', async () => {
     const page = await start({
       AI: 'DQN',

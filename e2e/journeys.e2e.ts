@@ -380,13 +380,12 @@ describe('without network', () => {
     expect(await textOf(page, 'home-chips')).toBe('77');
     // The kept page keeps its isolation headers.
     expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
-    // The leaderboard cannot be read: its global table shows the busy state, the local one
-    // its empty text.
+    // The leaderboard cannot be read: its global table says so, the local one shows its
+    // empty text.
     await page.getByRole('button', { name: 'leaderboard', exact: true }).click();
-    await page.getByRole('region', { name: 'Global leaderboard' }).waitFor();
-    expect(
-      await page.getByRole('region', { name: 'Global leaderboard' }).locator('tbody tr').count(),
-    ).toBe(0);
+    const global = page.getByRole('region', { name: 'Global leaderboard' });
+    await global.getByText('The leaderboard cannot be reached, please try again later.').waitFor();
+    expect(await global.locator('tbody tr').count()).toBe(0);
     await page.getByRole('region', { name: 'Local records' }).getByText('Empty').waitFor();
     await button(page, 'Back').click();
     // A whole game plays.

@@ -29,11 +29,16 @@ export function onlyTier(
   );
 }
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
 export interface Phones {
-  /** A new phone with empty storage, on no page yet. */
-  blank(): Promise<Page>;
+  /** A new phone (or a window of the given size) with empty storage, on no page yet. */
+  blank(viewport?: Viewport): Promise<Page>;
   /** A new phone whose stored state is `record`, showing Home. */
-  atHome(record: Record<string, unknown>, baseUrl?: string): Promise<Page>;
+  atHome(record: Record<string, unknown>, baseUrl?: string, viewport?: Viewport): Promise<Page>;
   browser(): Browser;
 }
 
@@ -53,15 +58,15 @@ export function setUpPhones(defaultBaseUrl: string): Phones {
     if (!browser) throw new Error('The browser has not started');
     return browser;
   };
-  const blank = async (): Promise<Page> => {
-    const context = await started().newContext({ viewport: PHONE });
+  const blank = async (viewport: Viewport = PHONE): Promise<Page> => {
+    const context = await started().newContext({ viewport });
     contexts.push(context);
     return context.newPage();
   };
   return {
     blank,
-    async atHome(record, baseUrl = defaultBaseUrl) {
-      const page = await blank();
+    async atHome(record, baseUrl = defaultBaseUrl, viewport = PHONE) {
+      const page = await blank(viewport);
       await seedState(page, baseUrl, record);
       await page.goto(baseUrl);
       await page.getByTestId('home-play').waitFor();

@@ -94,8 +94,8 @@ describe('upgrades and the map editor', () => {
     const steps: [string, string][] = [
       ['.#.../#..../...../...../.....', 'Unreachable cell\nMake sure no cells are enclosed'],
       ['.#..#/...#./##.../...#./.#.#.', '8/7 obstacles placed\nMake sure there are not too many'],
-      ['.##../...#./#..../...#./.#.#.', '2/3 minmum obstacles in center'],
-      ['...../.###./.#.../.###./.....', '1/3 minmum obstacle groups'],
+      ['.##../...#./#..../...#./.#.#.', '2/3 minimum obstacles in center'],
+      ['...../.###./.#.../.###./.....', '1/3 minimum obstacle groups'],
       ['.#.../...#./##.../...#./#..#.', 'Obstacle at corner\nMake sure there are no obstacles'],
       [VALID, 'Valid map'],
     ];
@@ -238,24 +238,16 @@ describe('the leaderboard', () => {
     await dialog(page).getByText('SUBMIT HIGH SCORE').waitFor();
     await dialog(page).getByRole('textbox').fill(name);
     await button(dialog(page), 'Confirm').click();
-    await dialog(page).waitFor({ state: 'detached' });
+    // The modal says so once the writes have landed; the table read after them shows the score.
+    await dialog(page).getByText('Successfully submitted!').waitFor();
+    await closeDialog(page);
     await button(page, `Submit high score as ${name}`).waitFor();
-
-    // The publishing writes are not awaited: choose the view again until they have landed.
     const views = page.getByRole('tablist', { name: 'Global leaderboard view' });
     const global = page.getByRole('region', { name: 'Global leaderboard' });
     const row = global.getByRole('row').filter({ hasText: name });
-    await expect
-      .poll(
-        async () => {
-          await views.getByRole('tab', { name: '7 Day' }).click();
-          await views.getByRole('tab', { name: 'All' }).click();
-          await global.getByRole('row').first().waitFor();
-          return row.count();
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(1);
+    await row.waitFor();
+    await views.getByRole('tab', { name: 'All' }).click();
+    await row.waitFor();
     const cells = await row.getByRole('cell').allTextContents();
     expect(cells.slice(1, 4)).toEqual([name, String(score), 'C5']);
     const places = await global
@@ -283,6 +275,86 @@ describe('the leaderboard', () => {
     await closeDialog(other, 'Cancel');
     await button(other, 'Submit high score').waitFor();
     expect((await readState(other))?.userName ?? '').toBe('');
+  });
+
+  it('tells which boards a submission did not reach, and why', async () => {
+    const name = uniqueName();
+    const score = 1_000_000 + Math.floor(Math.random() * 1000);
+    // A DQN record no game can make: the server refuses it and keeps the others.
+    const impossible = [...record(1e15, '5', 'DQN', 'dqnGamma: 0.9'), '1.500', '0.250', 2400];
+    const page = await phone({
+      bits: 5,
+      gamesPlayed: 2,
+      flags: FLAGS,
+      ...tables(score),
+      DQNHighScores: [impossible],
+    });
+    await button(page, 'leaderboard').click();
+    await button(page, 'Submit high score').click();
+    await dialog(page).getByRole('textbox').fill(name);
+    await button(dialog(page), 'Confirm').click();
+    await dialog(page)
+      .getByText(
+        'Submitted to the All, Custom and Random boards.\n\n' +
+          'Not submitted to the DQN board: the leaderboard did not accept the record.',
+      )
+      .waitFor();
+    await closeDialog(page);
+
+    // Offline nothing lands, and the player is told so.
+    await page.context().setOffline(true);
+    await button(page, `Submit high score as ${name}`).click();
+    await dialog(page)
+      .getByText(
+        'Not submitted to the All, Custom, Random and DQN boards: ' +
+          'the leaderboard cannot be reached, please try again later.',
+      )
+      .waitFor({ timeout: 15_000 });
+    await page.context().setOffline(false);
+    await closeDialog(page);
+
+    // A player whose saved name belongs to another install (a copied save) publishes nothing.
+    const copy = await phone({
+      bits: 5,
+      gamesPlayed: 2,
+      flags: FLAGS,
+      userName: name,
+      ...tables(10),
+    });
+    await button(copy, 'leaderboard').click();
+    await button(copy, `Submit high score as ${name}`).click();
+    await dialog(copy)
+      .getByText(
+        'Not submitted to the All, Custom, Random and DQN boards: your user name belongs to another player.',
+      )
+      .waitFor();
+    const owner = await page.request.get(
+      `${baseUrl}/db/highscores/${encodeURIComponent(name)}.json`,
+    );
+    expect(((await owner.json()) as { score: number }).score).toBe(score);
+  }, 60_000);
+
+  it('says "Empty" for an empty board and offers to read again after a failed read', async () => {
+    const page = await phone({ bits: 5, gamesPlayed: 1, flags: FLAGS });
+    // These boards answer as an empty one and as an unreachable one would.
+    await page.route('**/db/highscores_dqn.json?*', (route) => route.fulfill({ json: null }));
+    await page.route('**/db/highscores_random.json?*', (route) => route.abort());
+    await button(page, 'leaderboard').click();
+    const views = page.getByRole('tablist', { name: 'Global leaderboard view' });
+    const global = page.getByRole('region', { name: 'Global leaderboard' });
+    await views.getByRole('tab', { name: 'DQN' }).click();
+    await global.getByText('Empty').waitFor();
+    expect(await global.getByRole('progressbar').count()).toBe(0);
+
+    await views.getByRole('tab', { name: 'Random' }).click();
+    await global.getByText('The leaderboard cannot be reached, please try again later.').waitFor();
+    expect(await global.getByRole('progressbar').count()).toBe(0);
+    await page.unroute('**/db/highscores_random.json?*');
+    await page.route('**/db/highscores_random.json?*', (route) =>
+      route.fulfill({ json: { Ann: { score: 77, time: String(T), boardSize: '5' } } }),
+    );
+    await button(global, 'Retry').click();
+    await global.getByRole('row').filter({ hasText: 'Ann' }).waitFor();
   });
 
   it('shows a DQN record’s parameters with the model metrics', async () => {
@@ -334,7 +406,7 @@ describe('achievements', () => {
     const line = button(page, '- Total number of games played: 1');
     const before = Number(await storedBits(page));
     for (let i = 0; i < 11; i++) await line.click();
-    await page.getByRole('status').getByText('Secret activated...').waitFor();
+    await page.getByRole('status').getByText('Secret activated: +10K chips').waitFor();
     await expect.poll(() => storedBits(page), { timeout: 5000 }).toBe(before + 10000);
     for (let i = 0; i < 12; i++) await line.click();
     await button(page, 'Back').click();

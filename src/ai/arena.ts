@@ -19,6 +19,12 @@ export interface GameResult {
   decisions: number;
   /** Milliseconds spent asking the algorithm. */
   thinking: number;
+  /**
+   * Milliseconds the whole game took. Where the clock is coarse (a worker that is not
+   * cross-origin isolated ticks in tenths of a millisecond) this is the sounder base of a rate:
+   * one long interval instead of many short ones each rounded.
+   */
+  elapsed: number;
   /** True when the algorithm gave no move and the game could not go on. */
   stalled: boolean;
 }
@@ -45,8 +51,10 @@ export function playGame(game: Game, source: MoveSource, config: AIConfig): Game
     chips: 0,
     decisions: 0,
     thinking: 0,
+    elapsed: 0,
     stalled: false,
   };
+  const start = performance.now();
   const decide: Decide = (g) => {
     const t0 = performance.now();
     const plan = source(g, config);
@@ -63,6 +71,7 @@ export function playGame(game: Game, source: MoveSource, config: AIConfig): Game
     }
     result.chips += step;
   }
+  result.elapsed = performance.now() - start;
   result.score = game.score;
   result.validMoves = game.moveCount;
   return result;
@@ -85,4 +94,30 @@ export function playSeededGame(
   resetWithConfig(game, gameConfig, mapSeed);
   const result = withSeed(playSeed(seed, index), () => playGame(game, source, config));
   return { index, seed: mapSeed, ...result };
+}
+
+/** Games `from` to `to` − 1 of one algorithm: the unit of work handed to a worker. */
+export interface GameRange {
+  id: string;
+  from: number;
+  to: number;
+}
+
+/**
+ * The games of every algorithm cut into ranges of about a quarter of each worker's share (at
+ * most `largest` games), so that idle workers keep taking ranges and the last ones end together.
+ */
+export function gameRanges(
+  ids: readonly string[],
+  games: number,
+  jobs: number,
+  largest = 50,
+): GameRange[] {
+  const size = Math.max(1, Math.min(largest, Math.ceil((games * ids.length) / (jobs * 4))));
+  return ids.flatMap((id) => {
+    const ranges: GameRange[] = [];
+    for (let from = 0; from < games; from += size)
+      ranges.push({ id, from, to: Math.min(games, from + size) });
+    return ranges;
+  });
 }

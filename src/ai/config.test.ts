@@ -101,7 +101,7 @@ describe('parameter definitions', () => {
     ]);
     expect(size.softUpperLimit).toBe(5);
     expect(size.softUpperLimitTextFunc?.(7, 5)).toBe(
-      'It is recommended to set a size below 6, as larger maps can take extremely long training period to get decent result.\n\nSet it to 7 anyway?',
+      'It is recommended to set a size below 6, as larger maps can take an extremely long training period to get decent results.\n\nSet it to 7 anyway?',
     );
   });
 

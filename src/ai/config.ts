@@ -203,6 +203,8 @@ export interface DQNModel {
   frames: number;
   createTime: number;
   lastSaveTime: number;
+  /** Who trained the model and how, for a model that came with the game. */
+  origin?: string;
 }
 
 /** The word under which parameters are offered. */
@@ -475,7 +477,7 @@ export const AI_CONFIG_MAP: Readonly<Record<AIConfigKey, AIConfigDefinition>> = 
     sliderStep: 1,
     softUpperLimit: 5,
     softUpperLimitTextFunc: (value, limit) =>
-      `It is recommended to set a size below ${limit + 1}, as larger maps can take extremely long training period to get decent result.\n\nSet it to ${value} anyway?`,
+      `It is recommended to set a size below ${limit + 1}, as larger maps can take an extremely long training period to get decent results.\n\nSet it to ${value} anyway?`,
   },
   dqnFactorMovePenalty: {
     name: 'Invalid move penalty',

@@ -16,6 +16,7 @@ export * from './moveFunctions';
 export * from './play';
 export * from './randomMoves';
 export * from './registry';
+export * from './rollout';
 export * from './search';
 export * from './sequenceRating';
 export * from './snapshot';

@@ -9,10 +9,11 @@ import {
   getMovePMGS,
   heuriticsMCEvalFn,
   LOST_VALUE,
+  pmgsMeans,
   selectMove,
 } from './monteCarlo';
 import { gameOf, logsOf, randomMap8, tally } from './testing/fixtures';
-import { referenceMCEval, referencePMGS } from './testing/reference';
+import { referenceMCEval, referencePMGS, referencePMGSMeans } from './testing/reference';
 
 beforeEach(() => setRandomSource(seededRandom(21)));
 afterEach(() => resetRandomSource());
@@ -153,14 +154,23 @@ describe('MOCA ratings', () => {
     ['a battery before the last move', 'X.B../...../...../...../.....', 3],
     ['a chip on the last move', 'X.C../...../..B../...../.....', 2],
     ['a chip and a battery', 'XCB../...../...../...../.....', 4],
+    ['positions that wrap', 'X...B/...../...../...../C....', 4],
   ])('matches the plain simulation in distribution with %s', (_, text, moves) => {
-    const game = gameOf(text, { maxBatteryCells: 1, maxChipCells: text.includes('C') ? 1 : 0 });
+    const game = gameOf(text, {
+      maxBatteryCells: 1,
+      maxChipCells: text.includes('C') ? 1 : 0,
+      canWrap: text.endsWith('C....'),
+    });
     expectSameDistribution(game, Right, moca({ mcMovesAhead: moves, mcSimulations: 10 }));
   });
 
   it('leaves the live game as it was', () => {
     const game = randomMap8();
     const board = game.getTextOutput();
+    // Simulations never take a draw from the game's own stream.
+    game.draw = () => {
+      throw new Error('drew from the game');
+    };
     const state = [game.power, game.score, game.moveCount, game.numberOfBatteryCells];
     for (const move of ALL_MOVES) {
       heuriticsMCEvalFn(game, move, moca({ mcMovesAhead: 4, mcSimulations: 5 }));
@@ -262,9 +272,63 @@ describe('PMGS', () => {
     }
   });
 
+  // Mean game scores of the fast and the plain search after one move, 300 decisions each.
+  it.each<[string, () => Game, number]>([
+    ['a random map', randomMap8, 3],
+    [
+      'a random map with low power and a battery short',
+      () => {
+        const game = randomMap8();
+        const battery = game.getCellPositionsOfType(CellType.Battery)[0];
+        clearCellAt(game, battery.x, battery.y);
+        game.power = 40;
+        return game;
+      },
+      4,
+    ],
+    [
+      'positions that wrap and a capacity about to drop',
+      () => {
+        const game = randomMap8();
+        game.config.canWrap = true;
+        game.moveCount = 24;
+        game.maxPower = 60;
+        game.power = 55;
+        return game;
+      },
+      2,
+    ],
+    [
+      'a crowded small board where batteries can rarely keep their spacing',
+      () => gameOf('BB.C/#XB./BC.B/..#C', { maxBatteryCells: 5, maxChipCells: 3, initPower: 60 }),
+      5,
+    ],
+  ])('matches the plain game search in distribution on %s', (_, make, games) => {
+    const game = make();
+    const config = pmgs(games);
+    for (const move of game.getCharacterValidMoves().slice(0, 2)) {
+      const fast: number[] = [];
+      const plain: number[] = [];
+      for (let i = 0; i < 300; i++) {
+        fast.push(pmgsMeans(game, config)[move - 1]);
+        plain.push(referencePMGSMeans(game, config)[move - 1]);
+      }
+      expect(ksStatistic(fast, plain)).toBeLessThan(1.63);
+    }
+  });
+
+  it('gives no mean to a move that cannot be made, and none at all without games', () => {
+    const game = gameOf('X#../..../..../...B');
+    expect(pmgsMeans(game, pmgs(5)).map((mean) => mean > 0)).toEqual([false, true, false, false]);
+    expect(pmgsMeans(game, pmgs(0))).toEqual([0, 0, 0, 0]);
+  });
+
   it('leaves the live game as it was apart from its log line', () => {
     const game = randomMap8();
     const board = game.getTextOutput();
+    game.draw = () => {
+      throw new Error('drew from the game');
+    };
     getMovePMGS(game, pmgs(50));
     expect(game.getTextOutput()).toBe(board);
     expect([game.power, game.score]).toEqual([100, 0]);

@@ -1,21 +1,13 @@
 // MOCA rates each first move by simulating every move sequence that starts with it; PMGS plays
-// complete random games after each valid move. Both play only on copies of the live game.
+// complete random games after each valid move. Both simulate on the rollout kernel, whose
+// generator each decision seeds with one draw of the shared source.
 
 import type { Game } from '../engine';
-import {
-  ALL_MOVES,
-  CellType,
-  getRandomElement,
-  logMoveHeuristics,
-  MOVE_DX,
-  MOVE_DY,
-  type Move,
-  refill,
-  setPath,
-} from '../engine';
+import { ALL_MOVES, getRandomElement, logMoveHeuristics, type Move, setPath } from '../engine';
 import { random } from '../platform';
 import type { AIConfig } from './config';
 import { getRandomValidMove } from './randomMoves';
+import { rollout, SUM_SCORE } from './rollout';
 import { rateFirstMove } from './sequenceRating';
 
 export const MOCA_TAG = 'MOCA';
@@ -72,84 +64,38 @@ export function selectMove(game: Game, evalFn: MCEvalFn, config: AIConfig): Move
 
 export function getMoveMC(game: Game, config: AIConfig): Move | undefined {
   if (random() < config.mcRandomChance) return getRandomValidMove(game);
+  rollout.seed(random());
   const move = selectMove(game, heuriticsMCEvalFn, config);
   if (move === undefined) return getRandomValidMove(game);
   setPath(game, MOCA_TAG, [move]);
   return move;
 }
 
-// The valid moves of every cell, packed four to a cell, and their counts. Walls never change
-// during play, so the robot's valid moves are those of its cell.
-interface MoveTable {
-  moves: Uint8Array;
-  counts: Uint8Array;
-}
-
-function validMoveTable(game: Game): MoveTable {
-  const n = game.config.boardSize;
-  const cells = game.cells;
-  const moves = new Uint8Array(cells.length * 4);
-  const counts = new Uint8Array(cells.length);
-  for (let i = 0; i < cells.length; i++) {
-    const x = i % n;
-    const y = (i - x) / n;
-    for (const move of ALL_MOVES) {
-      const tx = x + MOVE_DX[move];
-      const ty = y + MOVE_DY[move];
-      if (tx >= 0 && tx < n && ty >= 0 && ty < n && cells[ty * n + tx] !== CellType.Wall) {
-        moves[i * 4 + counts[i]++] = move;
-      }
-    }
-  }
-  return { moves, counts };
-}
-
 /**
- * The total score of a game played on `copy` after `first` with uniformly random valid moves
- * until it is lost. Once the power is below a move's cost no move scores any more, so the
- * rest of the game is not played out.
+ * The mean score of `pmgsGames` random games played after each move, in the order Up, Down,
+ * Left, Right; 0 for a move that is not valid.
  */
-function playOut(copy: Game, first: Move, table: MoveTable): number {
-  let total = copy.applyMove(first);
-  refill(copy);
-  const n = copy.config.boardSize;
-  const cost = copy.config.powerCost;
-  const { moves, counts } = table;
-  while (copy.power >= cost && copy.power > 0) {
-    const cell = copy.cy * n + copy.cx;
-    const count = counts[cell];
-    // No valid move: the move rule refuses the missing move as the live game would.
-    const move = count === 0 ? (0 as Move) : (moves[cell * 4 + ((random() * count) | 0)] as Move);
-    total += copy.applyMove(move);
-    refill(copy);
+export function pmgsMeans(game: Game, config: AIConfig): number[] {
+  const means = [0, 0, 0, 0];
+  // As many games as whole numbers from 0 below pmgsGames.
+  const games = config.pmgsGames > 0 ? Math.ceil(config.pmgsGames) : 0;
+  if (games === 0) return means;
+  rollout.seed(random());
+  rollout.load(game);
+  for (const move of game.getCharacterValidMoves()) {
+    means[move - 1] = rollout.simulate(move - 1, 1, games, true, false)[SUM_SCORE] / games;
   }
-  return total;
+  return means;
 }
-
-let pmgsScratch: Game | undefined;
 
 /** The valid move whose random games score best on average; a random valid move when none scores. */
 export function getMovePMGS(game: Game, config: AIConfig): Move | undefined {
-  const sums = [0, 0, 0, 0];
-  const played = [0, 0, 0, 0];
-  const table = validMoveTable(game);
-  pmgsScratch ??= game.clone();
-  const copy = pmgsScratch;
-  for (const move of game.getCharacterValidMoves()) {
-    const index = move - 1;
-    for (let i = 0; i < config.pmgsGames; i++) {
-      copy.copyStateFrom(game);
-      sums[index] += playOut(copy, move, table);
-      played[index] += 1;
-    }
-  }
+  const means = pmgsMeans(game, config);
   let answer = getRandomValidMove(game);
   let best = 0;
   for (const move of ALL_MOVES) {
-    const index = move - 1;
-    const mean = played[index] === 0 ? 0 : sums[index] / played[index];
-    if (mean > best) {
-      best = mean;
+    if (means[move - 1] > best) {
+      best = means[move - 1];
       answer = move;
     }
   }

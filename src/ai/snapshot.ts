@@ -42,6 +42,7 @@ export function getAIConfigSnapshot(AI: string, config: AIConfig): string {
 export function getAIModelSnapshot(model: DQNModel | null | undefined): string {
   if (model?.type !== 'dqn') return '-';
   return [
+    ...(model.origin ? [`${model.origin}\n`] : []),
     ...[...DQNConfigKeys, ...DQN_LEARNING_KEYS]
       .filter((key) => isShown(key, model.config))
       .map((key) => snapshotLine(key, model.config)),

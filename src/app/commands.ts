@@ -254,7 +254,8 @@ export const COMMANDS = {
       debouncedUpdateAchievements(after);
       // A new best on the map of the day goes to the day's board at once.
       if (after.dailyBest && after.dailyBest !== before.dailyBest && after.userName) {
-        storeDailyScore(after.userName, after.dailyBest, env.databaseClient());
+        // Not awaited: a failed write is logged, and Submit publishes the best again.
+        storeDailyScore(after.userName, after.dailyBest, env.databaseClient()).catch(() => {});
       }
       if (after.lastRequestReviewTime === before.lastRequestReviewTime) return;
       try {

@@ -95,8 +95,12 @@ const dqnModel = objectOf<DQNModel>(
     frames: finiteNumber,
     createTime: finiteNumber,
     lastSaveTime: finiteNumber,
+    origin: text,
   },
-  { defaults: { type: 'dqn', frames: 0, createTime: 0, lastSaveTime: 0 } },
+  {
+    defaults: { type: 'dqn', frames: 0, createTime: 0, lastSaveTime: 0 },
+    optional: ['origin'],
+  },
 );
 
 // A replay this version cannot play is of no use: its slot is emptied, its entry dropped.

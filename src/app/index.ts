@@ -2,6 +2,9 @@
 // the run controller: one import point for the screens.
 
 export * from './analytics';
+export * from './arena';
+export * from './arenaGames';
+export * from './arenaPool';
 export * from './commands';
 export * from './constants';
 export * from './dailyGames';
@@ -21,6 +24,7 @@ export * from './runController';
 export * from './runPacing';
 export * from './runPort';
 export * from './runStep';
+export * from './starterModel';
 export * from './startup';
 export * from './storage';
 export * from './store';

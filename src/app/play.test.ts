@@ -34,7 +34,7 @@ describe('the Play checks', () => {
       config7,
       {
         title: 'Size Mismatch',
-        description: 'Map size (7) and model size (5) does not match.',
+        description: 'Map size (7) and model size (5) do not match.',
       },
     ],
     [

@@ -46,7 +46,7 @@ export const PLAY_MESSAGES = {
 export function sizeMismatchMessage(mapSize: number, modelSize: number): PlayMessage {
   return {
     title: 'Size Mismatch',
-    description: `Map size (${mapSize}) and model size (${modelSize}) does not match.`,
+    description: `Map size (${mapSize}) and model size (${modelSize}) do not match.`,
   };
 }
 

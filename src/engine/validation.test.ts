@@ -54,17 +54,17 @@ describe('map validation rules', () => {
     [
       'two of seven walls in the centre',
       '.#.../...#./##..#/...../.#.#.',
-      '2/3 minmum obstacles in center\nMake sure there are not too few obstacles in center.',
+      '2/3 minimum obstacles in center\nMake sure there are not too few obstacles in center.',
     ],
     [
       'seven walls in one group',
       '...../.###./.#.../.###./.....',
-      '1/3 minmum obstacle groups\nMake sure obstacles are not all connected.',
+      '1/3 minimum obstacle groups\nMake sure obstacles are not all connected.',
     ],
     [
       'two groups touching only at corners count as two',
       '...../.##../.#.#./.#.##/.....',
-      '2/3 minmum obstacle groups\nMake sure obstacles are not all connected.',
+      '2/3 minimum obstacle groups\nMake sure obstacles are not all connected.',
     ],
     [
       'a wall in the corner (0, 4)',

@@ -68,13 +68,13 @@ export const gameEditorRules: readonly ValidationRule[] = [
     name: 'obstacleCenterCount',
     func: (game) => getNumberOfWallCellsInCenter(game) >= getTargetCenterWallCount(game),
     errorMessageFunc: (game) =>
-      `${getNumberOfWallCellsInCenter(game)}/${getTargetCenterWallCount(game)} minmum obstacles in center\nMake sure there are not too few obstacles in center.`,
+      `${getNumberOfWallCellsInCenter(game)}/${getTargetCenterWallCount(game)} minimum obstacles in center\nMake sure there are not too few obstacles in center.`,
   },
   {
     name: 'wallComponents',
     func: (game) => wallGroups(game) >= getTargetWallGroupCount(game),
     errorMessageFunc: (game) =>
-      `${wallGroups(game)}/${getTargetWallGroupCount(game)} minmum obstacle groups\nMake sure obstacles are not all connected.`,
+      `${wallGroups(game)}/${getTargetWallGroupCount(game)} minimum obstacle groups\nMake sure obstacles are not all connected.`,
   },
   {
     name: 'wallAtCorner',

@@ -150,7 +150,11 @@ describe('requests and answers', () => {
     const client = db.install('refused');
     const error = await client.set('compensation_1', 'mine').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DatabaseError);
-    expect(error).toMatchObject({ status: 403, message: 'PUT compensation_1: Permission denied' });
+    expect(error).toMatchObject({
+      status: 403,
+      message: 'PUT compensation_1: Permission denied',
+      reason: 'Permission denied',
+    });
     const query = await client
       .query('highscores', { orderBy: 'moveCount' })
       .catch((e: unknown) => e);

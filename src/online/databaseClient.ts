@@ -36,6 +36,8 @@ export class DatabaseError extends Error {
     /** The HTTP status, 0 when no answer arrived. */
     readonly status: number,
     message: string,
+    /** The database's own reason (the `error` text of its answer), or empty. */
+    readonly reason = '',
   ) {
     super(message);
     this.name = 'DatabaseError';
@@ -150,10 +152,12 @@ export function createRestDatabaseClient(options: RestClientOptions): DatabaseCl
       );
     }
     if (!response.ok) {
-      const reason = childValue(parsed, 'error');
+      const given = childValue(parsed, 'error');
+      const reason = typeof given === 'string' ? given : '';
       throw new DatabaseError(
         response.status,
-        `${what}: ${typeof reason === 'string' ? reason : `HTTP ${response.status}`}`,
+        `${what}: ${reason || `HTTP ${response.status}`}`,
+        reason,
       );
     }
     return parsed;

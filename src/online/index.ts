@@ -3,5 +3,6 @@
 export * from './credential';
 export * from './databaseClient';
 export * from './leaderboard';
+export * from './publish';
 export * from './rewards';
 export * from './userName';

@@ -96,18 +96,15 @@ describe('publishing a record', () => {
   it('writes the entry with score and move count as numbers and time as text, and reports it', async () => {
     const client = db.install('publisher');
     const logEvent = vi.fn();
-    storeHighScore(
+    // The promise settles once the entry is in the database.
+    await storeHighScore(
       'Pub Lisher',
       record(950, 1700000000123, 'C7', 'A*'),
       'custom',
       client,
       logEvent,
     );
-    const entry = await until(
-      () => client.get('highscores_custom/Pub Lisher'),
-      (v) => v !== null,
-    );
-    expect(entry).toEqual({
+    expect(await client.get('highscores_custom/Pub Lisher')).toEqual({
       score: 950,
       moveCount: 31,
       time: '1700000000123',
@@ -131,13 +128,15 @@ describe('publishing a record', () => {
     const client = db.install('nothing');
     const set = vi.spyOn(client, 'set');
     const logEvent = vi.fn();
-    storeHighScore(name, rec, type, client, logEvent);
+    await storeHighScore(name, rec, type, client, logEvent);
     expect(set).not.toHaveBeenCalled();
     expect(logEvent).not.toHaveBeenCalled();
   });
 
   it('does nothing without a client, and goes on when the report fails', async () => {
-    expect(() => storeHighScore('Nobody', record(1), 'default', undefined, vi.fn())).not.toThrow();
+    await expect(
+      storeHighScore('Nobody', record(1), 'default', undefined, vi.fn()),
+    ).resolves.toBeUndefined();
     const client = db.install('loud');
     storeHighScore('Loud', record(7), 'random', client, () => {
       throw new Error('analytics down');
@@ -159,11 +158,10 @@ describe('publishing a record', () => {
       () => mine.get('highscores/Shared'),
       (v) => v !== null,
     );
-    storeHighScore('Shared', record(9000), 'default', other);
-    await until(
-      async () => warn.mock.calls.length,
-      (n) => n > 0,
-    );
+    await expect(storeHighScore('Shared', record(9000), 'default', other)).rejects.toMatchObject({
+      status: 403,
+    });
+    expect(warn).toHaveBeenCalled();
     expect(await mine.get('highscores/Shared/score')).toBe(500);
     // The same install replaces its own entry, also by a lower score.
     storeHighScore('Shared', record(100), 'default', mine);
@@ -185,10 +183,8 @@ describe('reading a view', () => {
     expect(await getGlobalHighscores(1, undefined)).toBeUndefined();
   });
 
-  it('gives an empty list and logs the error when the read fails', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(await getGlobalHighscores(1, unreachableClient())).toEqual([]);
-    expect(error).toHaveBeenCalled();
+  it('fails when the read fails, so the player can be told it from an empty board', async () => {
+    await expect(getGlobalHighscores(1, unreachableClient())).rejects.toMatchObject({ status: 0 });
   });
 
   it('gives an empty list and logs "No data available" for a board without entries', async () => {

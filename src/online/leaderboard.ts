@@ -223,21 +223,30 @@ function entryWithReplay(
   return { ...toLeaderboardEntry(record), chips: replayOutcome(decodeReplay(replay)).chips };
 }
 
-function writeEntry(
+/**
+ * Writes the entry of the record on the board; with its replay, the replay first and the entry
+ * once it has been taken, so that a server which checks entries against their replays finds it.
+ * Rejects with the first write's error.
+ */
+async function writeEntry(
   databaseClient: DatabaseClient,
   board: string,
   userName: string,
   record: readonly (string | number)[],
   replay: ReplayRecord | undefined,
-): void {
-  const written = replay
-    ? databaseClient
-        .set(replayPath(board, userName), replay)
-        .then(() => databaseClient.set(board + userName, entryWithReplay(record, replay)))
-    : databaseClient.set(board + userName, toLeaderboardEntry(record));
-  written.catch((error: unknown) => {
+): Promise<void> {
+  try {
+    if (replay) {
+      const entry = entryWithReplay(record, replay);
+      await databaseClient.set(replayPath(board, userName), replay);
+      await databaseClient.set(board + userName, entry);
+    } else {
+      await databaseClient.set(board + userName, toLeaderboardEntry(record));
+    }
+  } catch (error) {
     console.warn('high score write failed', error);
-  });
+    throw error;
+  }
 }
 
 /** A game on the map of a day, with its replay. */
@@ -247,46 +256,51 @@ export interface DailyScore {
   replay: ReplayRecord;
 }
 
-/** Publishes a game on the map of the day to that day's board, its replay first; not awaited. */
-export function storeDailyScore(
+/**
+ * Publishes a game on the map of the day to that day's board, its replay first. The promise
+ * settles with the writes; without a name or a client nothing is written.
+ */
+export async function storeDailyScore(
   userName: string,
   daily: DailyScore,
   databaseClient: DatabaseClient | undefined,
-): void {
+): Promise<void> {
   if (!userName || !databaseClient) return;
-  try {
-    writeEntry(databaseClient, dailyBoardPath(daily.date), userName, daily.record, daily.replay);
-  } catch (error) {
-    // A replay this version cannot play is not published.
-    console.warn('daily score store fail', error);
-  }
+  await writeEntry(
+    databaseClient,
+    dailyBoardPath(daily.date),
+    userName,
+    daily.record,
+    daily.replay,
+  );
 }
 
 /**
- * Publishes one record under the user name; the write is not awaited and its failure only
- * logged. With its replay, the replay is written first and the entry once it has been taken,
- * so that a server which checks entries against their replays finds it.
+ * Publishes one record under the user name, with its replay when it has one. The promise
+ * settles with the writes: it rejects with the database's error. Without a name, a record, a
+ * type or a client nothing is written.
  */
-export function storeHighScore(
+export async function storeHighScore(
   userName: string | undefined,
   record: readonly (string | number)[] | undefined,
   type: string | undefined,
   databaseClient: DatabaseClient | undefined,
   logEvent?: LogEvent,
   replay?: ReplayRecord,
-): void {
+): Promise<void> {
   if (!userName || !record || record.length === 0 || !type || !databaseClient) return;
-  writeEntry(databaseClient, getBoardPath(type), userName, record, replay);
+  const written = writeEntry(databaseClient, getBoardPath(type), userName, record, replay);
   logEventQuietly(logEvent, EVENT_SUBMIT_HIGHSCORE, {
     score: String(record[HSScoreIndex]),
     ai_name: String(record[HSAIIndex]),
   });
+  await written;
 }
 
 /**
  * The display records of the view at `position`, in the order the database delivers them;
- * nothing for a position outside the views or without a client, an empty list when the read
- * fails or the board is empty.
+ * nothing for a position outside the views or without a client, an empty list for an empty
+ * board. A failed read rejects, so that the player can be told and try again.
  */
 export async function getGlobalHighscores(
   position: number,
@@ -295,17 +309,11 @@ export async function getGlobalHighscores(
   const view = Number.isInteger(position) ? GLOBAL_HIGHSCORE_VIEW_TYPES[position] : undefined;
   if (view === undefined || !databaseClient) return undefined;
   const query = VIEW_QUERIES[view];
-  let children: Awaited<ReturnType<DatabaseClient['query']>>;
-  try {
-    children = await databaseClient.query(boardOfView(query), {
-      orderBy: query.orderBy,
-      startAt: query.lastWeek ? getWeekWindowStart(now()) : undefined,
-      limitToLast: query.limitToLast,
-    });
-  } catch (error) {
-    console.error(error);
-    return [];
-  }
+  const children = await databaseClient.query(boardOfView(query), {
+    orderBy: query.orderBy,
+    startAt: query.lastWeek ? getWeekWindowStart(now()) : undefined,
+    limitToLast: query.limitToLast,
+  });
   if (!children || children.length === 0) {
     console.log('No data available');
     return [];

@@ -13,8 +13,9 @@ export interface TestDatabase {
   stop(): Promise<void>;
 }
 
-export async function startTestDatabase(): Promise<TestDatabase> {
-  const server = await startTestServer();
+/** `env` sets the server's settings, such as its limits. */
+export async function startTestDatabase(env: Record<string, string> = {}): Promise<TestDatabase> {
+  const server = await startTestServer(env);
   const stores = new Map<string, StateStore>();
   return {
     server,

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { runAdmin } from '../../server';
 import type { DatabaseClient } from './databaseClient';
 import { USER_NAME_EMPTY_MESSAGE, USER_NAME_TOO_LONG_MESSAGE } from './leaderboard';
+import { type LocalHighScores, publishOutcomeText, SUBMITTED_TEXT } from './publish';
 import { startTestDatabase, type TestDatabase, unreachableClient } from './testDatabase';
 import {
   claimUserName,
   confirmUserName,
-  type LocalHighScores,
   USER_NAME_TAKEN_MESSAGE,
   USER_NAME_UNREACHABLE_MESSAGE,
 } from './userName';
@@ -41,7 +42,7 @@ function flow(databaseClient: DatabaseClient | undefined, tables = TABLES) {
     tables,
     setUserName: vi.fn(),
     alert: vi.fn(),
-    closeModal: vi.fn(),
+    finish: vi.fn(),
     logEvent: vi.fn(),
   };
 }
@@ -56,17 +57,29 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
 }
 
 describe('confirming a user name', () => {
-  it('claims the cleaned name, stores it, publishes every best record and closes the modal', async () => {
+  it('claims the cleaned name, publishes every best record, and sets the name once they landed', async () => {
     const client = db.install('newcomer');
     const f = flow(client);
+    let landedWhenSet: unknown;
+    f.setUserName.mockImplementation(async () => {
+      landedWhenSet = await client.get('highscores_random/AnnLee/score');
+    });
     await confirmUserName('  Ann#Lee ', f);
     expect(f.alert).not.toHaveBeenCalled();
     expect(f.setUserName).toHaveBeenCalledExactlyOnceWith('AnnLee');
-    expect(f.closeModal).toHaveBeenCalledOnce();
-    const dqn = await until(
-      () => client.get('highscores_dqn/AnnLee'),
-      (v) => v !== null,
+    await until(
+      async () => landedWhenSet,
+      (v) => v !== undefined,
     );
+    expect(landedWhenSet).toBe(900);
+    expect(f.finish).toHaveBeenCalledExactlyOnceWith([
+      { type: 'default' },
+      { type: 'custom' },
+      { type: 'random' },
+      { type: 'dqn' },
+    ]);
+    expect(publishOutcomeText(f.finish.mock.calls[0]?.[0])).toBe(SUBMITTED_TEXT);
+    const dqn = await client.get('highscores_dqn/AnnLee');
     expect(dqn).toMatchObject({
       score: 120,
       snapshot: 'lr: 0.001\n\nModel Performance Metrics\nQ: 0.512\nLoss: 0.044',
@@ -85,13 +98,41 @@ describe('confirming a user name', () => {
   });
 
   it('tells the player when another install owns the name, and keeps the modal open', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await claimUserName('Taken', db.install('owner'))).toBe('claimed');
     const f = flow(db.install('latecomer'));
     await confirmUserName('Taken', f);
     expect(f.alert).toHaveBeenCalledExactlyOnceWith(USER_NAME_TAKEN_MESSAGE);
     expect(f.setUserName).not.toHaveBeenCalled();
-    expect(f.closeModal).not.toHaveBeenCalled();
+    expect(f.finish).not.toHaveBeenCalled();
     expect(await db.install('owner').get('highscores/Taken')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a banned name',
+      'Banned Two',
+      'This user name or this device may not post to the leaderboard.',
+    ],
+    [
+      'one name too many for this install',
+      'Third Name',
+      'This device already owns as many user names as it may.',
+    ],
+  ])('tells the player why %s cannot be claimed', async (_what, name, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const limited = await startTestDatabase({ MAX_NAMES_PER_CREDENTIAL: '1' });
+    try {
+      const install = limited.install('claimer');
+      await install.set('user_names/First Name', true);
+      runAdmin(['ban', 'name', 'Banned Two'], limited.server.dbPath);
+      const f = flow(install);
+      await confirmUserName(name, f);
+      expect(f.alert).toHaveBeenCalledExactlyOnceWith(message);
+      expect(f.setUserName).not.toHaveBeenCalled();
+    } finally {
+      await limited.stop();
+    }
   });
 
   it('lets the owner confirm the same name again, for example after resetting the game', async () => {
@@ -100,7 +141,8 @@ describe('confirming a user name', () => {
     const f = flow(client, EMPTY_TABLES);
     await confirmUserName('Back Again', f);
     expect(f.setUserName).toHaveBeenCalledWith('Back Again');
-    expect(f.closeModal).toHaveBeenCalledOnce();
+    // Nothing to publish: the modal just closes.
+    expect(f.finish).toHaveBeenCalledExactlyOnceWith([]);
     expect(f.logEvent).not.toHaveBeenCalled();
   });
 
@@ -115,7 +157,7 @@ describe('confirming a user name', () => {
     expect(f.alert).toHaveBeenCalledExactlyOnceWith(message);
     expect(set).not.toHaveBeenCalled();
     expect(f.setUserName).not.toHaveBeenCalled();
-    expect(f.closeModal).not.toHaveBeenCalled();
+    expect(f.finish).not.toHaveBeenCalled();
   });
 
   it('says so when the database cannot be reached, and sets no name', async () => {
@@ -129,9 +171,9 @@ describe('confirming a user name', () => {
   it('does nothing without a client', async () => {
     const f = flow(undefined);
     await confirmUserName('Anyone', f);
-    expect(
-      [f.alert, f.setUserName, f.closeModal, f.logEvent].map((m) => m.mock.calls.length),
-    ).toEqual([0, 0, 0, 0]);
+    expect([f.alert, f.setUserName, f.finish, f.logEvent].map((m) => m.mock.calls.length)).toEqual([
+      0, 0, 0, 0,
+    ]);
   });
 
   it('claims nothing with a client that owns no names (a hosted database with its own rules)', async () => {
@@ -153,7 +195,7 @@ describe('confirming a user name', () => {
     const broken = { ...TABLES, customHighScores: [null as unknown as string[]] };
     const f = flow(client, { ...broken, DQNHighScores: [[]] });
     await confirmUserName('Partial', f);
-    expect(f.closeModal).toHaveBeenCalledOnce();
+    expect(f.finish).toHaveBeenCalledExactlyOnceWith([{ type: 'default' }, { type: 'random' }]);
     expect(f.logEvent.mock.calls.map(([, p]) => p.score)).toEqual(['900', '900']);
   });
 });

@@ -1,33 +1,34 @@
 // Choosing the leaderboard user name: the typed text is cleaned and checked, the name is claimed
-// for this install (so nobody else can publish under it), stored, and the local bests are
-// published under it.
+// for this install (so nobody else can publish under it), the local bests are published under
+// it, and once those writes have settled the name is stored.
 
-import type { ReplayRecord } from '../engine';
+import type { DatabaseClient } from './databaseClient';
+import { checkUserName, type LogEvent } from './leaderboard';
 import {
-  type DQNHighScore,
-  HIGH_SCORE_TYPE,
-  type HighScore,
-  type HighScoreType,
-  highScoreKey,
-} from '../progression';
-import { type DatabaseClient, DatabaseError } from './databaseClient';
-import {
-  checkUserName,
-  convertDQNHighScoreToNormal,
-  type DailyScore,
-  type LogEvent,
-  storeDailyScore,
-  storeHighScore,
-} from './leaderboard';
+  type BoardOutcome,
+  capitalized,
+  classifyWriteFailure,
+  FAILURE_TEXTS,
+  type LocalHighScores,
+  publishBestScores,
+  type WriteFailure,
+} from './publish';
 
 export const USER_NAME_TAKEN_MESSAGE = 'That user name is taken, please choose another.';
-export const USER_NAME_UNREACHABLE_MESSAGE =
-  'The leaderboard cannot be reached, please try again later.';
+export const USER_NAME_UNREACHABLE_MESSAGE = capitalized(FAILURE_TEXTS.offline);
+export const USER_NAME_REFUSED_MESSAGE = 'The leaderboard did not accept this user name.';
+
+/** The alert of a claim that did not succeed. */
+export function claimFailureMessage(failure: WriteFailure): string {
+  if (failure === 'nameTaken') return USER_NAME_TAKEN_MESSAGE;
+  if (failure === 'refused') return USER_NAME_REFUSED_MESSAGE;
+  return capitalized(FAILURE_TEXTS[failure]);
+}
 
 /** Claims are kept under this node of the database, one per name. */
 export const NAME_CLAIMS_PATH = 'user_names/';
 
-export type ClaimResult = 'claimed' | 'taken' | 'unreachable';
+export type ClaimResult = 'claimed' | WriteFailure;
 
 /**
  * Claims the name for this install: the first install to claim a name owns it, and claiming a
@@ -42,55 +43,9 @@ export async function claimUserName(
     await databaseClient.set(NAME_CLAIMS_PATH + name, true);
     return 'claimed';
   } catch (error) {
-    if (error instanceof DatabaseError && error.status === 403) return 'taken';
     console.warn('user name claim failed', error);
-    return 'unreachable';
+    return classifyWriteFailure(error);
   }
-}
-
-/** The four local tables, best first, and the replays of their entries. */
-export interface LocalHighScores {
-  highScores: readonly HighScore[];
-  customHighScores: readonly HighScore[];
-  randomHighScores: readonly HighScore[];
-  DQNHighScores: readonly DQNHighScore[];
-  highScoreReplays?: readonly { key: string; replay: ReplayRecord }[];
-  /** The best game on the latest map of the day played. */
-  dailyBest?: DailyScore | null;
-}
-
-type TableName = Exclude<keyof LocalHighScores, 'highScoreReplays' | 'dailyBest'>;
-
-const PUBLISHED_TABLES: readonly [TableName, HighScoreType][] = [
-  ['highScores', HIGH_SCORE_TYPE.DEFAULT],
-  ['customHighScores', HIGH_SCORE_TYPE.CUSTOM],
-  ['randomHighScores', HIGH_SCORE_TYPE.RANDOM],
-  ['DQNHighScores', HIGH_SCORE_TYPE.DQN],
-];
-
-/**
- * Publishes the first record of each table to its board with its replay (the DQN record
- * converted), and the best game on the map of the day to that day's board.
- */
-export function publishBestScores(
-  userName: string,
-  tables: LocalHighScores,
-  databaseClient: DatabaseClient | undefined,
-  logEvent?: LogEvent,
-): void {
-  for (const [table, type] of PUBLISHED_TABLES) {
-    const best = tables[table][0];
-    if (!best || best.length === 0) continue;
-    try {
-      const record = type === HIGH_SCORE_TYPE.DQN ? convertDQNHighScoreToNormal(best) : best;
-      const key = highScoreKey(best);
-      const replay = tables.highScoreReplays?.find((kept) => kept.key === key)?.replay;
-      storeHighScore(userName, record, type, databaseClient, logEvent, replay);
-    } catch (error) {
-      console.warn('score store fail', error);
-    }
-  }
-  if (tables.dailyBest) storeDailyScore(userName, tables.dailyBest, databaseClient);
 }
 
 export interface SetUserNameFlow {
@@ -100,7 +55,8 @@ export interface SetUserNameFlow {
   setUserName(userName: string): void;
   /** A system alert over the modal, which stays open. */
   alert(message: string): void;
-  closeModal(): void;
+  /** The name is set; `outcomes` tells what came of each board that had a record to publish. */
+  finish(outcomes: BoardOutcome[]): void;
   logEvent?: LogEvent;
 }
 
@@ -115,10 +71,16 @@ export async function confirmUserName(typed: string, flow: SetUserNameFlow): Pro
   }
   const claim = await claimUserName(checked.name, databaseClient);
   if (claim !== 'claimed') {
-    flow.alert(claim === 'taken' ? USER_NAME_TAKEN_MESSAGE : USER_NAME_UNREACHABLE_MESSAGE);
+    flow.alert(claimFailureMessage(claim));
     return;
   }
+  // The name is set once the writes have settled, so the board read that follows it shows them.
+  const outcomes = await publishBestScores(
+    checked.name,
+    flow.tables,
+    databaseClient,
+    flow.logEvent,
+  );
   flow.setUserName(checked.name);
-  publishBestScores(checked.name, flow.tables, databaseClient, flow.logEvent);
-  flow.closeModal();
+  flow.finish(outcomes);
 }

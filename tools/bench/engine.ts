@@ -1,6 +1,7 @@
-// Engine speed: clones, and simulated moves of the Monte Carlo inner loop.
+// Engine speed: clones, and simulated moves of the Monte Carlo inner loop, on the rollout
+// kernel the simulations play on and on copies of the game.
 
-import { makeAIConfig, playSeededGame } from '../../src/ai';
+import { makeAIConfig, playSeededGame, Rollout } from '../../src/ai';
 import {
   ALL_MOVES,
   BATTERY_CAP_5,
@@ -58,7 +59,30 @@ export function measures(): Measure[] {
   resetRandomSource();
   let sink = 0;
   const scratch = games[0].clone();
+  const kernel = new Rollout();
   return [
+    {
+      // Every sequence of 6 moves from each map, 10 runs each: the work of a MOCA decision
+      // without its rating, every move played.
+      name: 'engine: rollout kernel moves, copy → 6 × (move, refill)',
+      unit: '/s',
+      better: 'higher',
+      target: { reference: REFERENCE.cMoves, ratio: 0.3 },
+      run: () =>
+        ratePerSecond(() => {
+          let moves = 0;
+          for (const game of games) {
+            kernel.load(game);
+            for (let first = 0; first < 4; first++) {
+              // As the C reference does, sequences start with a valid move.
+              if (!kernel.firstMoveValid(first)) continue;
+              kernel.simulate(first, 6, 10, false, true);
+              moves += 4 ** 5 * 10 * 6;
+            }
+          }
+          return moves;
+        }, 11),
+    },
     {
       name: 'engine: clones of an 8×8 game',
       unit: '/s',
@@ -74,7 +98,6 @@ export function measures(): Measure[] {
       name: 'engine: moves of clone → 6 × (move, refill)',
       unit: '/s',
       better: 'higher',
-      target: { reference: REFERENCE.cMoves, ratio: 0.3 },
       run: () =>
         ratePerSecond(() => {
           for (let i = 0; i < ROUNDS; i++) {

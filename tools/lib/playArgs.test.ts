@@ -23,7 +23,13 @@ const readFile = (path: string): string => {
   if (!(path in files)) throw new Error(`ENOENT: no such file '${path}'`);
   return files[path];
 };
-const parse = (...args: string[]) => parsePlayArgs(args, readFile, () => 42);
+const parse = (...args: string[]) =>
+  parsePlayArgs(
+    args,
+    readFile,
+    () => 42,
+    () => 12,
+  );
 
 describe('the play command line', () => {
   it('fills in the defaults', () => {
@@ -95,6 +101,17 @@ describe('the play command line', () => {
     expect(parse('--ai', 'RAND', '--set', setting)?.config[key]).toBe(value);
   });
 
+  it.each([
+    [['--ai', 'RAND'], { ids: ['RAND'], jobs: 1, compare: false, output: 'table', perGame: false }],
+    [['--ai', 'all', '--games', '100'], { jobs: 4 }],
+    [['--ai', 'RAND', '--games', '100000'], { jobs: 12 }],
+    [['--ai', 'RAND', '--jobs', '3', '--json'], { jobs: 3, output: 'json' }],
+    [['--ai', 'RAND', '--csv', '--per-game'], { output: 'csv', perGame: true }],
+    [['--compare', 'MOCA, BFS'], { ids: ['MOCA', 'BFS'], compare: true }],
+  ])('reads the run and output options of %j', (args, plan) => {
+    expect(parse(...args)).toMatchObject(plan);
+  });
+
   it('shows the usage for --help', () => {
     expect(parse('--help')).toBeUndefined();
   });
@@ -109,6 +126,15 @@ describe('the play command line', () => {
     [['--ai', 'RAND', '--power', '6'], '--power must be a whole number from 1 to 5'],
     [['--ai', 'RAND', '--seed', 'x'], '--seed must be a whole number'],
     [['--ai', 'RAND', '--fast'], "Unknown option '--fast'"],
+    [['--ai', 'RAND', '--compare', 'A*,BFS'], 'either --ai or --compare'],
+    [['--compare', 'A*'], '--compare needs two algorithm ids'],
+    [['--compare', 'A*,BFS,DFS'], '--compare needs two algorithm ids'],
+    [['--compare', 'all,BFS'], '--compare needs two algorithm ids'],
+    [['--compare', 'BFS,BFS'], 'two different ids'],
+    [['--compare', 'BFS,HOMO'], 'HOMO cannot play headless'],
+    [['--ai', 'RAND', '--jobs', '0'], '--jobs must be a whole number from 1'],
+    [['--ai', 'RAND', '--json', '--csv'], 'either --json or --csv'],
+    [['--ai', 'RAND', '--per-game'], '--per-game lists every game with --json or --csv'],
     [['--ai', 'RAND', 'extra'], 'extra'],
     [['--ai', 'RAND', '--set', 'mcMovesAhead'], '--set needs key=value'],
     [['--ai', 'RAND', '--set', 'speed=3'], 'Unknown parameter "speed"'],

@@ -42,6 +42,13 @@ function playerOptionLines(): string {
     .join('');
 }
 
+/** Games per worker thread below which another thread costs more to start than it saves. */
+export const GAMES_PER_JOB = 200;
+
+export function defaultJobs(cores: number, games: number): number {
+  return Math.max(1, Math.min(cores, Math.floor(games / GAMES_PER_JOB)));
+}
+
 export const USAGE = `Plays whole games headless and prints a score table with the spread of the scores.
 
   npm run play -- --ai <id|all> | --compare <id>,<id>
@@ -58,7 +65,8 @@ export const USAGE = `Plays whole games headless and prints a score table with t
   --set      a parameter, e.g. --set mcMovesAhead=4 (repeatable)
   --map      a wall layout: a text board ("#" walls, rows on lines or split by "/")
              or JSON {"boardSize": 6, "initWallPoints": [{"x": 1, "y": 2}, ...]}
-  --jobs     games played at once in worker threads (default: the cores, at most the games);
+  --jobs     games played at once in worker threads (default: the cores, at most one per
+             ${GAMES_PER_JOB} games, since a thread takes longer to start than most games take);
              the results are the same for any number
   --json     the summary as JSON on stdout (the run's header line goes to stderr)
   --csv      the summary as CSV on stdout; tables are separated by an empty line
@@ -167,7 +175,7 @@ export function parsePlayArgs(
   const jobs = integer(
     'jobs',
     values.jobs as string | undefined,
-    Math.max(1, Math.min(cores(), games * ids.length)),
+    defaultJobs(cores(), games * ids.length),
     1,
     256,
   );

@@ -2,27 +2,16 @@
 // workers take in turn; results are put back by game index, so they are those of one thread.
 
 import { Worker } from 'node:worker_threads';
-import type { AIId, SeededGameResult } from '../../src/ai';
+import { type AIId, gameRanges, type SeededGameResult } from '../../src/ai';
 import { ArgumentError } from './argumentError';
 import type { GamePlan } from './playGames';
-import type { GameRange, WorkerReply } from './playWorker';
+import type { WorkerReply } from './playWorker';
 
 // Each worker compiles the TypeScript it loads itself: the loader of this process does not
 // reach its threads.
 const WORKER = new URL('./playWorker.ts', import.meta.url).href;
 const BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then(({ register }) => { register(); return import(${JSON.stringify(WORKER)}); })`;
-
-/** Ranges of about a quarter of each worker's share, so that the last ones end together. */
-export function gameRanges(ids: readonly AIId[], games: number, jobs: number): GameRange[] {
-  const size = Math.max(1, Math.min(50, Math.ceil((games * ids.length) / (jobs * 4))));
-  return ids.flatMap((id) => {
-    const ranges: GameRange[] = [];
-    for (let from = 0; from < games; from += size)
-      ranges.push({ id, from, to: Math.min(games, from + size) });
-    return ranges;
-  });
-}
 
 export async function playInWorkers(
   plan: GamePlan,
@@ -52,7 +41,7 @@ export async function playInWorkers(
             reject(reply.argument ? new ArgumentError(reply.message) : new Error(reply.message));
             return;
           }
-          const list = results.get(reply.range.id) as SeededGameResult[];
+          const list = results.get(reply.range.id as AIId) as SeededGameResult[];
           for (const result of reply.results) list[result.index] = result;
           feed(worker);
         });

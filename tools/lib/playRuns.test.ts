@@ -1,8 +1,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { comparePaired, makeAIConfig, summarize } from '../../src/ai';
+import { comparePaired, gameRanges, makeAIConfig, summarize } from '../../src/ai';
 import { random } from '../../src/platform';
-import { gameRanges } from './playPool';
 import { formatComparison, formatTable } from './playReport';
 import { playRuns, type RunPlan, runHeader } from './playRuns';
 
@@ -24,7 +23,7 @@ const plan = (overrides: Partial<RunPlan> = {}): RunPlan => ({
 const untimed = (value: unknown): unknown =>
   JSON.parse(
     JSON.stringify(value, (key, v) =>
-      key === 'decisionsPerSecond' || key === 'thinking' ? undefined : v,
+      key === 'decisionsPerSecond' || key === 'thinking' || key === 'elapsed' ? undefined : v,
     ),
   );
 
@@ -151,7 +150,8 @@ describe('the report', () => {
   });
 });
 
-describe('the play command', () => {
+// Each case starts the command (and some its worker threads) as a process: slow on a busy machine.
+describe('the play command', { timeout: 60_000 }, () => {
   const run = (...args: string[]) =>
     spawnSync('npx', ['tsx', 'tools/play.ts', ...args], { encoding: 'utf8', cwd: process.cwd() });
   const json = (...args: string[]) => {
@@ -196,7 +196,18 @@ describe('the play command', () => {
   });
 
   it('says which of two algorithms is worse when one clearly is', () => {
-    const args = ['--compare', 'RAND,A*', '--size', '6', '--games', '20', '--seed', '4'];
+    const args = [
+      '--compare',
+      'RAND,A*',
+      '--size',
+      '6',
+      '--games',
+      '20',
+      '--seed',
+      '4',
+      '--jobs',
+      '2',
+    ];
     const text = run(...args);
     expect(text.status).toBe(0);
     expect(text.stdout).toContain('RAND scores lower than A* on these maps');

@@ -2,15 +2,9 @@
 // and sends each range's results back.
 
 import { parentPort, workerData } from 'node:worker_threads';
-import type { AIId, SeededGameResult } from '../../src/ai';
+import type { AIId, GameRange, SeededGameResult } from '../../src/ai';
 import { ArgumentError } from './argumentError';
 import { type GamePlan, GamePlayer } from './playGames';
-
-export interface GameRange {
-  id: AIId;
-  from: number;
-  to: number;
-}
 
 export type WorkerReply =
   | { ok: true; range: GameRange; results: SeededGameResult[] }
@@ -23,7 +17,11 @@ if (port) {
   port.on('message', async (range: GameRange) => {
     try {
       player ??= new GamePlayer(workerData as GamePlan);
-      reply({ ok: true, range, results: await player.play(range.id, range.from, range.to) });
+      reply({
+        ok: true,
+        range,
+        results: await player.play(range.id as AIId, range.from, range.to),
+      });
     } catch (error) {
       const argument = error instanceof ArgumentError;
       const message = argument ? error.message : String((error as Error).stack ?? error);

@@ -40,9 +40,11 @@ export function referenceMCEval(game: Game, first: Move, config: AIConfig): numb
   return best;
 }
 
-export function referencePMGS(game: Game, config: AIConfig): Move | undefined {
-  const totals = new Map<Move, number[]>(ALL_MOVES.map((move) => [move, []]));
+/** The mean score of the random games after each move, Up, Down, Left, Right; 0 if invalid. */
+export function referencePMGSMeans(game: Game, config: AIConfig): number[] {
+  const means = [0, 0, 0, 0];
   for (const move of game.getCharacterValidMoves()) {
+    const totals: number[] = [];
     for (let i = 0; i < config.pmgsGames; i++) {
       const copy = game.clone();
       let total = copy.getNextStateMutate(move)[0];
@@ -52,16 +54,20 @@ export function referencePMGS(game: Game, config: AIConfig): Move | undefined {
         total += copy.getNextStateMutate(next)[0];
         refill(copy);
       }
-      totals.get(move)?.push(total);
+      totals.push(total);
     }
+    means[move - 1] = totals.length === 0 ? 0 : average(totals);
   }
+  return means;
+}
+
+export function referencePMGS(game: Game, config: AIConfig): Move | undefined {
+  const means = referencePMGSMeans(game, config);
   let answer = getRandomValidMove(game);
   let best = 0;
   for (const move of ALL_MOVES) {
-    const list = totals.get(move) as number[];
-    const mean = list.length === 0 ? 0 : average(list);
-    if (mean > best) {
-      best = mean;
+    if (means[move - 1] > best) {
+      best = means[move - 1];
       answer = move;
     }
   }

@@ -43,7 +43,7 @@ describe('set-up information', () => {
       '[hardware-chip-outline]: 4x (Map:2x, Bonus:2x)',
     ]);
     expect(screen.getByTestId('setup-Cells').textContent).toMatch(/^Cells/);
-    expect(screen.getByTestId('setup-Mutipliers').textContent).toMatch(/^Mutipliers/);
+    expect(screen.getByTestId('setup-Multipliers').textContent).toMatch(/^Multipliers/);
   });
 
   it.each([

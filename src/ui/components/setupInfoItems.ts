@@ -45,7 +45,7 @@ export function setupInfoGroups(config: GameConfig): InfoGroup[] {
       ],
     },
     {
-      title: 'Mutipliers',
+      title: 'Multipliers',
       itemShare: 1 / 2,
       items: [
         { name: 'Score', value: config.scoreMultiplier, unit: 'x' },

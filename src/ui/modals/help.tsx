@@ -29,7 +29,7 @@ const GAME_SCREEN: readonly HelpBlock[] = [
   { line: ['The robot ', { icon: 'robot' }, 'is controlled automatically using AI algorithms.'] },
   {
     line: [
-      'It collect as many target objects ',
+      'It collects as many target objects ',
       '(',
       'batteries',
       { icon: 'battery-high' },

@@ -93,11 +93,23 @@ describe('the set-name modal', () => {
     expect(modals()).toHaveLength(1);
   });
 
+  const refusal = (reason: string) =>
+    new DatabaseError(403, `PUT user_names/robo: ${reason}`, reason);
   it.each([
     [
       'taken by another install',
-      new DatabaseError(403, 'Permission denied'),
+      refusal('That user name belongs to another player.'),
       USER_NAME_TAKEN_MESSAGE,
+    ],
+    [
+      'banned',
+      refusal('This user name or install may not write to the leaderboard.'),
+      'This user name or this device may not post to the leaderboard.',
+    ],
+    [
+      'one too many for this install',
+      refusal('This install owns as many user names as it may.'),
+      'This device already owns as many user names as it may.',
     ],
     ['unreachable', new DatabaseError(0, 'offline'), USER_NAME_UNREACHABLE_MESSAGE],
   ])('keeps the modal open when the name is %s', async (_case, error, message) => {
@@ -114,7 +126,7 @@ describe('the set-name modal', () => {
     expect(harness.store.getContext().userName).toBe('');
   });
 
-  it('claims a cleaned name, sets it, publishes the four bests and closes', async () => {
+  it('claims a cleaned name, publishes the four bests, sets the name and says so in place', async () => {
     const client = fakeDatabaseClient();
     harness = renderModal(PARAMS, {
       databaseClient: client,
@@ -139,8 +151,35 @@ describe('the set-name modal', () => {
     expect(dqnEntry.snapshot).toBe(
       'DQN snapshot\n\nModel Performance Metrics\nQ: 1.234\nLoss: 0.567',
     );
-    expect(modals()).toHaveLength(0);
+    expect(modals()).toHaveLength(1);
+    expect(within(topDialog()).getByRole('heading').textContent).toBe('SUBMIT HIGH SCORE');
+    expect(within(topDialog()).getByText('Successfully submitted!')).toBeTruthy();
+    expect(within(topDialog()).queryByRole('textbox')).toBeNull();
     expect(harness.analytics.events('submit_highscore')).toHaveLength(3);
+  });
+
+  it('says which boards failed and why, with the name set', async () => {
+    const client = fakeDatabaseClient(async (path) => {
+      if (path.startsWith('highscores_dqn/')) throw new DatabaseError(429, 'PUT x', 'Too many');
+    });
+    harness = renderModal(PARAMS, {
+      databaseClient: client,
+      state: { highScores: [BEST], DQNHighScores: [DQN_BEST] },
+    });
+    type('robo');
+    await confirm();
+    expect(harness.store.getContext().userName).toBe('robo');
+    expect(within(topDialog()).getByText(/^Submitted to the All board\./).textContent).toBe(
+      'Submitted to the All board.\n\nNot submitted to the DQN board: too many submissions in a short time, please wait a minute and try again.',
+    );
+  });
+
+  it('closes when there is nothing to publish', async () => {
+    harness = renderModal(PARAMS, { databaseClient: fakeDatabaseClient() });
+    type('robo');
+    await confirm();
+    expect(harness.store.getContext().userName).toBe('robo');
+    expect(modals()).toHaveLength(0);
   });
 
   it('does nothing without a database client', async () => {

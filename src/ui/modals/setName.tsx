@@ -1,9 +1,9 @@
 // The user name for the global leaderboard: typed once, cleaned, claimed for this install and
-// then used to publish the local bests. A refused name keeps the modal open with what was typed.
+// then used to publish the local bests, whose outcome the modal then shows. A refused name keeps
+// the modal open with what was typed.
 
-import { useRef, useState } from 'react';
 import { useAppStore, useGlobalContext } from '../../app';
-import { confirmUserName } from '../../online';
+import { confirmUserName, publishOutcomeText } from '../../online';
 import { settings } from '../../platform';
 import {
   BlankSpacer,
@@ -11,6 +11,7 @@ import {
   type ModalParts,
   type ModalTemplate,
   openUrl,
+  useExclusiveAction,
   useLayoutMetrics,
   useModalTemplateState,
   useNavigator,
@@ -24,7 +25,7 @@ export const SET_NAME_PROMPT =
 export const SET_NAME_NOTE =
   'Note: Illegal characters will be stripped automatically.\nYou cannot change this once set.\n\nBy clicking confirm, you consent to submitting your user information and highscore to our server and agreeing to our privacy policy.';
 
-function SetNameBody() {
+function SetNameBody({ title }: { title: string | undefined }) {
   const context = useGlobalContext();
   const store = useAppStore();
   const navigation = useNavigator();
@@ -32,28 +33,21 @@ function SetNameBody() {
   const { half } = modalWidths(metrics);
   const [typed, setTyped] = useModalTemplateState(USER_NAME_STATE, '');
   const { alert, element } = useAlertDialog();
-  // A second press while the name is being claimed does nothing.
-  const busy = useRef(false);
-  const [, redraw] = useState(0);
-
-  const confirm = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    redraw((n) => n + 1);
-    try {
-      await confirmUserName(typed, {
-        databaseClient: context.databaseClient,
-        tables: context,
-        setUserName: (name) => context.dispatch('setUserName', name),
-        alert,
-        closeModal: () => closeModal(navigation),
-        logEvent: (name, properties) => store.analytics.logEvent(name, properties),
-      });
-    } finally {
-      busy.current = false;
-      redraw((n) => n + 1);
-    }
-  };
+  // A second press while the name is being claimed and the scores written does nothing.
+  const confirm = useExclusiveAction(() =>
+    confirmUserName(typed, {
+      databaseClient: context.databaseClient,
+      tables: context,
+      setUserName: (name) => context.dispatch('setUserName', name),
+      alert,
+      // The outcome replaces the modal in place; with nothing to publish the modal just closes.
+      finish: (outcomes) => {
+        if (outcomes.length === 0) closeModal(navigation);
+        else navigation.navigate('MyModal', { title, description: publishOutcomeText(outcomes) });
+      },
+      logEvent: (name, properties) => store.analytics.logEvent(name, properties),
+    }),
+  );
 
   return (
     <>
@@ -74,8 +68,8 @@ function SetNameBody() {
           title="Confirm"
           icon="check"
           width={half}
-          locked={busy.current}
-          onPress={() => void confirm()}
+          locked={confirm.busy}
+          onPress={confirm.run}
         />
       </ButtonRow>
       {element}
@@ -85,5 +79,5 @@ function SetNameBody() {
 
 export const setNameTemplate: ModalTemplate = (_navigation, route): ModalParts => [
   route.params?.title ? <TemplateTitle key="title">{route.params.title}</TemplateTitle> : null,
-  <SetNameBody key="body" />,
+  <SetNameBody key="body" title={route.params?.title} />,
 ];

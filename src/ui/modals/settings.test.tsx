@@ -160,7 +160,7 @@ describe('the help pages', () => {
   const GAME_SCREEN = [
     'Game Screen',
     'The robot [robot] is controlled automatically using AI algorithms.',
-    'It collect as many target objects (batteries [battery-high] and chips [hardware-chip-outline]) before the robot runs out of power.',
+    'It collects as many target objects (batteries [battery-high] and chips [hardware-chip-outline]) before the robot runs out of power.',
   ];
   const HELP_2 = [
     'Algorithms and Upgrades',

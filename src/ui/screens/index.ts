@@ -3,6 +3,7 @@
 import type { ScreenComponents } from '../shell';
 import { AchievementsScreen } from './achievements';
 import { AlgorithmScreen } from './algorithm';
+import { ArenaScreen } from './arena';
 import { EditorScreen } from './editor';
 import { GameScreen } from './game';
 import { HighScoresScreen } from './highScores';
@@ -15,6 +16,7 @@ import { UpgradeScreen } from './upgrade';
 export const SCREENS: ScreenComponents = {
   Achievement: AchievementsScreen,
   Algorithm: AlgorithmScreen,
+  Arena: ArenaScreen,
   Editor: EditorScreen,
   Game: GameScreen,
   HighScores: HighScoresScreen,

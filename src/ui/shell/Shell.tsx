@@ -157,24 +157,21 @@ function RootStackView({
   const layers = useStackLayers(entries);
   const mainLayers = useStackLayers(state.main);
   const modalOpen = state.modals.length > 0;
+  // The screens keep to the app's column; the modals dim the whole window above it.
   return (
     <>
+      <AppColumn>
+        <div style={layerStyle} aria-hidden={modalOpen || undefined} inert={modalOpen || undefined}>
+          <MainStackView
+            layers={mainLayers}
+            screens={screens}
+            navigator={navigator}
+            focusedKey={focusedKey}
+          />
+        </div>
+      </AppColumn>
       {layers.map(({ route, phase }) =>
-        route.key === 'Main' ? (
-          <div
-            key="Main"
-            style={layerStyle}
-            aria-hidden={modalOpen || undefined}
-            inert={modalOpen || undefined}
-          >
-            <MainStackView
-              layers={mainLayers}
-              screens={screens}
-              navigator={navigator}
-              focusedKey={focusedKey}
-            />
-          </div>
-        ) : (
+        route.key === 'Main' ? null : (
           <ModalLayer
             key={route.key}
             route={route as ModalRoute}
@@ -218,9 +215,9 @@ function ModalLayer({
   );
 }
 
+/** The whole window. */
 function Frame({ children }: { children: ReactNode }) {
   const theme = useTheme();
-  const { width } = useLayoutMetrics();
   return (
     <div
       style={{
@@ -231,18 +228,26 @@ function Frame({ children }: { children: ReactNode }) {
         color: theme.text,
       }}
     >
-      <div
-        style={{
-          position: 'relative',
-          width,
-          maxWidth: '100%',
-          height: '100%',
-          margin: '0 auto',
-          overflow: 'hidden',
-        }}
-      >
-        {children}
-      </div>
+      {children}
+    </div>
+  );
+}
+
+/** The column the screens are laid out in: the phone's width, centred in a wider window. */
+function AppColumn({ children }: { children: ReactNode }) {
+  const { width } = useLayoutMetrics();
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width,
+        maxWidth: '100%',
+        height: '100%',
+        margin: '0 auto',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
     </div>
   );
 }

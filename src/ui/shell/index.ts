@@ -20,9 +20,15 @@ export {
   buttonLook,
   buttonLookName,
 } from './controls/buttonLook';
+export { FitText, type FitTextProps, fittedFontSize } from './controls/FitText';
 export { Icon, type IconProps } from './controls/Icon';
 export { formatChangeValue, InfoBox, type InfoBoxProps } from './controls/InfoBox';
-export { CENTRED_COLUMN, type PressHandlers, usePressed } from './controls/pressable';
+export {
+  CENTRED_COLUMN,
+  type PressHandlers,
+  useExclusiveAction,
+  usePressed,
+} from './controls/pressable';
 export { BackBar, ScreenLayout, type ScreenLayoutProps } from './controls/ScreenLayout';
 export { SectionTitle, type SectionTitleProps } from './controls/SectionTitle';
 export { Text, type TextProps } from './controls/Text';

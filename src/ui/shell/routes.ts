@@ -18,6 +18,7 @@ export const MAIN_ROUTE_TABLE = {
   ModelManagement: ['AI'],
   Achievement: [],
   Replay: ['replay'],
+  Arena: [],
 } as const satisfies Record<string, readonly string[]>;
 
 export type MainRouteName = keyof typeof MAIN_ROUTE_TABLE;
@@ -93,6 +94,7 @@ export interface RouteParamList {
   Achievement: undefined;
   /** A replay record as found (stored, shared or read from the leaderboard); checked there. */
   Replay: { replay: unknown; error?: string };
+  Arena: undefined;
   MyModal: ModalParams;
 }
 

@@ -142,7 +142,7 @@ describe('GameBoard', () => {
       'Battery (Current Target)',
       'The robot can collect batteries to recharge itself for more power.',
     ],
-    ['a chip', 3, 3, 'Chip', 'Collect chips to unlock new algorithm and upgrades.'],
+    ['a chip', 3, 3, 'Chip', 'Collect chips to unlock new algorithms and upgrades.'],
   ])('a tap on %s opens its modal', (_, x, y, title, description) => {
     const game = makeGame('..B./.#../.X../...C');
     game.targetPosition = new Position(2, 0, game.config);

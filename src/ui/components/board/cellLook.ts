@@ -41,7 +41,7 @@ export const CELL_LOOKS: Readonly<Record<CellType, CellLook>> = {
     modal: {
       title: 'Chip',
       targetTitle: 'Chip (Current Target)',
-      description: 'Collect chips to unlock new algorithm and upgrades.',
+      description: 'Collect chips to unlock new algorithms and upgrades.',
     },
   },
   [CellType.Code]: { fill: 'batteryCellBackground', icon: 'code' },

@@ -11,6 +11,9 @@ import {
 import { useLayoutMetrics, useTheme } from '../../shell';
 import { type ScrollThumb, scrollThumb } from './scrollIndicator';
 
+/** Between the content and the indicator's strip at the right edge. */
+export const SCROLL_BAR_GAP = 2;
+
 export interface ScrollAreaProps {
   children?: ReactNode;
   hideScrollBar?: boolean;
@@ -54,7 +57,7 @@ export function ScrollArea({ children, hideScrollBar, style, testID }: ScrollAre
           overflowX: 'hidden',
           scrollbarWidth: 'none',
           overscrollBehavior: 'contain',
-          paddingRight: hideScrollBar ? 0 : scrollBarWidth + 2,
+          paddingRight: hideScrollBar ? 0 : scrollBarWidth + SCROLL_BAR_GAP,
         }}
       >
         <div ref={contentRef}>{children}</div>

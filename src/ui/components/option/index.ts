@@ -25,5 +25,5 @@ export {
 } from './optionLook';
 export { RatingDisplay } from './RatingDisplay';
 export { ratingIcons } from './rating';
-export { ScrollArea, type ScrollAreaProps } from './ScrollArea';
+export { SCROLL_BAR_GAP, ScrollArea, type ScrollAreaProps } from './ScrollArea';
 export { type ScrollThumb, scrollThumb } from './scrollIndicator';

@@ -84,7 +84,7 @@ describe('the Achievements screen', () => {
     expect(getBits()).toBe(5);
     fireEvent.click(line());
     expect(getBits()).toBe(10005);
-    expect(screen.getByRole('status').textContent).toBe('Secret activated...');
+    expect(screen.getByRole('status').textContent).toBe('Secret activated: +10K chips');
     for (let i = 0; i < 20; i++) fireEvent.click(line());
     expect(getBits()).toBe(10005);
     // The refresh redraws and stores the new chip count.

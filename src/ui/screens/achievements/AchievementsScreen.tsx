@@ -29,7 +29,7 @@ import {
   gamesPlayedLine,
   HALL_OF_FAME_LINES,
   readAchievementsTwice,
-  SECRET_NOTICE,
+  secretNotice,
 } from './achievementsView';
 import { Notice } from './Notice';
 
@@ -118,7 +118,9 @@ export function AchievementsScreen() {
         ))}
         <BlankSpacer />
       </ScreenLayout>
-      {notice ? <Notice text={SECRET_NOTICE} onDone={hideNotice} /> : null}
+      {notice ? (
+        <Notice text={secretNotice(CHIPS_TO_ADD_HIDDEN_GRANT)} onDone={hideNotice} />
+      ) : null}
     </>
   );
 }

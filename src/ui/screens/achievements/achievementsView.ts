@@ -1,6 +1,7 @@
 // What the Achievements screen derives from the list and the taps, apart from drawing: the
 // section title, the modal of a tap, the two reads of the list, and the hidden chip grant.
 
+import { formatNumber } from '../../../engine';
 import { HALL_OF_FAME } from '../../../platform';
 import type { Achievement } from '../../../progression';
 import { getAchievementDescription } from '../../../progression';
@@ -10,7 +11,10 @@ import type { ModalParams } from '../../shell';
 export const SECOND_READ_DELAY_MS = 1000;
 
 export const LOCKED_TITLE = 'This achievement is locked';
-export const SECRET_NOTICE = 'Secret activated...';
+/** The notice of the hidden grant names what it gave. */
+export function secretNotice(chips: number): string {
+  return `Secret activated: +${formatNumber(chips)} chips`;
+}
 
 export function achievementsTitle(list: readonly Achievement[]): string {
   return `Achievements (${list.filter((a) => a.unlocked).length}/${list.length})`;

@@ -58,12 +58,28 @@ export function AlgorithmScreen({ navigation }: ScreenProps<'Algorithm'>) {
 
   return (
     <ScreenLayout title="Algorithms" scroll={false}>
-      <div style={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: metrics.cellMarginSize,
+          flexShrink: 0,
+        }}
+      >
         <InfoBox
           icon="hardware-chip-outline"
           value={formatNumberWithDecimals(bits)}
           onPress={() => navigation.navigate('MyModal', { template: 'addCoins', title: 'Chips' })}
           testID="chips"
+        />
+        <Button
+          title="Arena"
+          icon="trophy"
+          compact
+          width={metrics.buttonWidth4}
+          onPress={() => navigation.navigate('Arena')}
+          testID="algorithm-arena"
         />
       </div>
       <BlankSpacer />

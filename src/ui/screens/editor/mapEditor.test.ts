@@ -94,8 +94,8 @@ describe('editing', () => {
   it.each([
     ['enclosed cell', '.#.../#..#./##.../...#./.#.#.', /^Unreachable cell\n/],
     ['too many', '.##../...#./##.../...#./.#.#.', /^8\/7 obstacles placed\n.*too many/],
-    ['too few in the centre', '.#..#/...../##.../...#./.#.#.', /^2\/3 minmum obstacles in center/],
-    ['one group', '...../.###./.#.../.###./.....', /^1\/3 minmum obstacle groups/],
+    ['too few in the centre', '.#..#/...../##.../...#./.#.#.', /^2\/3 minimum obstacles in center/],
+    ['one group', '...../.###./.#.../.###./.....', /^1\/3 minimum obstacle groups/],
     ['a corner', '.#.../...#./##.../...#./#..#.', /^Obstacle at corner\n/],
     ['nothing wrong', VALID_5, /^Valid map$/],
   ])('shows the first failing rule as it is drawn (%s)', (_name, board, message) => {

@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { finishedGame } from '../../../app';
-import type { DatabaseChildren, DatabaseClient, DatabaseQuery } from '../../../online';
+import {
+  type DatabaseChildren,
+  type DatabaseClient,
+  type DatabaseQuery,
+  USER_NAME_UNREACHABLE_MESSAGE as UNREACHABLE,
+} from '../../../online';
 import type { DQNHighScore, HighScore } from '../../../progression';
 import { type RenderedScreens, renderScreen } from '../../shell/testing/renderScreens';
 import { HighScoresScreen } from './HighScoresScreen';
@@ -12,6 +17,7 @@ afterEach(() => {
   view?.unmount();
   view = undefined;
   cleanup();
+  vi.restoreAllMocks();
 });
 
 const T = new Date(2023, 0, 9, 8, 5).getTime();
@@ -34,23 +40,28 @@ const entry = (score: number) => ({
   snapshot: '',
 });
 
-/** A database whose reads wait until the test answers them. */
+/** A database whose reads and writes wait until the test answers them. */
 function pendingDatabase() {
   const reads: {
     path: string;
     query: DatabaseQuery;
     answer(children: DatabaseChildren | null): void;
+    fail(error: Error): void;
   }[] = [];
+  const writes: { path: string; done(): void }[] = [];
   const client: DatabaseClient = {
     ownsNames: true,
-    set: async () => {},
+    set: (path) =>
+      new Promise((resolve) => {
+        writes.push({ path, done: resolve });
+      }),
     get: async () => null,
     query: (path, query) =>
-      new Promise((resolve) => {
-        reads.push({ path, query, answer: resolve });
+      new Promise((resolve, reject) => {
+        reads.push({ path, query, answer: resolve, fail: reject });
       }),
   };
-  return { client, reads };
+  return { client, reads, writes };
 }
 
 const tab = (list: 'Local' | 'Global', name: string) =>
@@ -151,16 +162,61 @@ describe('the High scores screen', () => {
     expect(rows[19]?.textContent?.startsWith('20p55')).toBe(true);
   });
 
-  it('stays at the busy indicator for an empty board and without a database', async () => {
+  it('says "Empty" for an empty board, offers to try again after a failed read, and is busy only while reading', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { client, reads } = pendingDatabase();
     view = renderScreen('HighScores', HighScoresScreen, { databaseClient: client });
+    const box = () => within(table('Global leaderboard'));
     await answer(reads[0], null);
-    expect(within(table('Global leaderboard')).getByRole('progressbar')).toBeTruthy();
-    view.unmount();
+    expect(box().getByText('Empty')).toBeTruthy();
+    expect(box().queryByRole('progressbar')).toBeNull();
+
+    fireEvent.click(tab('Global', 'DQN'));
+    expect(box().getByRole('progressbar')).toBeTruthy();
+    await act(async () => reads[1]?.fail(new Error('fetch failed')));
+    expect(box().queryByRole('progressbar')).toBeNull();
+    expect(box().getByText(UNREACHABLE)).toBeTruthy();
+    fireEvent.click(box().getByRole('button', { name: /^Retry/ }));
+    expect(reads.map((r) => r.path)).toEqual(['highscores/', 'highscores_dqn/', 'highscores_dqn/']);
+    expect(box().getByRole('progressbar')).toBeTruthy();
+    await answer(reads[2], [['eve', entry(12)]]);
+    expect(bodyRows('Global leaderboard').map((r) => r.textContent)).toEqual([
+      expect.stringContaining('1eve126'),
+    ]);
+  });
+
+  it('without a database says the leaderboard cannot be reached, offers no retry and submits nothing', () => {
     view = renderScreen('HighScores', HighScoresScreen, { state: { userName: 'ann' } });
-    expect(within(table('Global leaderboard')).getByRole('progressbar')).toBeTruthy();
+    const box = within(table('Global leaderboard'));
+    expect(box.getByText(UNREACHABLE)).toBeTruthy();
+    expect(box.queryByRole('progressbar')).toBeNull();
+    expect(box.queryByRole('button')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Submit high score as ann' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('tells the outcome of a submission once its writes have settled, then reads the view again', async () => {
+    const { client, reads, writes } = pendingDatabase();
+    view = renderScreen('HighScores', HighScoresScreen, {
+      databaseClient: client,
+      state: { userName: 'ann', highScores: [record('40')], randomHighScores: [record('40')] },
+    });
+    const submit = () =>
+      screen.getByRole('button', { name: 'Submit high score as ann', hidden: true });
+    await act(async () => fireEvent.click(submit()));
+    expect(writes.map((w) => w.path)).toEqual(['highscores/ann', 'highscores_random/ann']);
+    // While the writes are out: no message, a second press sends nothing, no read yet.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(submit().getAttribute('data-look')).toBe('locked');
+    await act(async () => fireEvent.click(submit()));
+    expect(writes).toHaveLength(2);
+    expect(reads).toHaveLength(1);
+    await act(async () => {
+      for (const w of writes) w.done();
+    });
+    expect(screen.getByRole('dialog').textContent).toContain('Successfully submitted!');
+    expect(reads).toHaveLength(2);
+    expect(submit().getAttribute('data-look')).not.toBe('locked');
   });
 
   it('asks for a user name first, and reads the view again once one is set', () => {

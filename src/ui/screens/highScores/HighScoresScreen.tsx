@@ -11,15 +11,18 @@ import {
   getYesterdaysWinner,
   hasEntryReplay,
   LOCAL_HIGHSCORE_VIEW_TYPES,
+  USER_NAME_UNREACHABLE_MESSAGE,
 } from '../../../online';
 import { type HighScore, HSScoreIndex, HSUserNameIndex } from '../../../progression';
 import {
   BlankSpacer,
   BusyIndicator,
   Button,
+  FitText,
   ScreenLayout,
   scaleFontSize,
   Text,
+  useExclusiveAction,
   useLayoutMetrics,
   useNavigation,
 } from '../../shell';
@@ -28,6 +31,7 @@ import { SegmentedControl } from './SegmentedControl';
 import {
   createLatestOnly,
   GLOBAL_COLUMNS,
+  type GlobalTable,
   globalRowsFromResult,
   type LatestOnly,
   LOCAL_COLUMNS,
@@ -38,6 +42,9 @@ import {
   submitHighScores,
 } from './tables';
 
+/** Room kept free at each end of the Submit button's label. */
+const SUBMIT_LABEL_INSET = 8;
+
 function Heading({ children }: { children: string }) {
   const { isSmall, fontScale } = useLayoutMetrics();
   const size = scaleFontSize(isSmall ? 16 : 18, fontScale);
@@ -45,6 +52,32 @@ function Heading({ children }: { children: string }) {
     <Text role="heading" aria-level={2} fontSize={size} lineHeight={Math.round(size * 1.5)}>
       {children}
     </Text>
+  );
+}
+
+function EmptyText() {
+  const { smallFontSize } = useLayoutMetrics();
+  return (
+    <Text fontSize={smallFontSize} textAlign="center">
+      Empty
+    </Text>
+  );
+}
+
+/** What the global box shows while it has no rows. */
+function GlobalPlaceholder({ table, onRetry }: { table: GlobalTable; onRetry(): void }) {
+  const metrics = useLayoutMetrics();
+  if (table.state === 'reading') return <BusyIndicator />;
+  if (table.state === 'read') return <EmptyText />;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+      <Text fontSize={metrics.smallFontSize} textAlign="center">
+        {USER_NAME_UNREACHABLE_MESSAGE}
+      </Text>
+      {table.state === 'failed' ? (
+        <Button compact title="Retry" onPress={onRetry} testID="global-retry" />
+      ) : null}
+    </div>
   );
 }
 
@@ -60,27 +93,51 @@ export function HighScoresScreen() {
   // Taken when the screen opens and when the view changes; later games do not move them.
   const [localRows, setLocalRows] = useState<HighScore[]>(() => localRowsForView(0, context));
   const [globalView, setGlobalView] = useState(0);
-  const [globalRows, setGlobalRows] = useState<HighScore[]>([]);
+  const [globalTable, setGlobalTable] = useState<GlobalTable>({ state: 'reading' });
+  // Bumped by Retry and by a finished submission: both read the view again.
+  const [readCount, setReadCount] = useState(0);
+  const readAgain = () => setReadCount((n) => n + 1);
   // The winner of yesterday's map of the day, read with the daily view: nothing while unknown.
   const [winner, setWinner] = useState<HighScore | null | undefined>(undefined);
   const daily = globalView === DAILY_VIEW_POSITION;
 
   const reads = useRef<LatestOnly | undefined>(undefined);
+  const shown = useRef(false);
   useEffect(() => {
     const latest = createLatestOnly();
     reads.current = latest;
-    return () => latest.close();
+    shown.current = true;
+    return () => {
+      latest.close();
+      shown.current = false;
+    };
   }, []);
 
-  // A new user name (set in the set-name modal) reads the view again at once.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the user name is a reason to read again
+  // A new user name (set once its scores are written) reads the view again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the user name and the count are reasons to read again
   useEffect(() => {
-    if (!databaseClient) return;
-    setGlobalRows([]);
-    reads.current?.run(getGlobalHighscores(globalView, databaseClient), (result) =>
-      setGlobalRows(globalRowsFromResult(result)),
+    if (!databaseClient) {
+      setGlobalTable({ state: 'unavailable' });
+      return;
+    }
+    setGlobalTable({ state: 'reading' });
+    reads.current?.run(
+      getGlobalHighscores(globalView, databaseClient),
+      (result) => setGlobalTable({ state: 'read', rows: globalRowsFromResult(result) }),
+      () => setGlobalTable({ state: 'failed' }),
     );
-  }, [globalView, userName, databaseClient]);
+  }, [globalView, userName, databaseClient, readCount]);
+
+  // A second press while the writes are out does nothing.
+  const submit = useExclusiveAction(async () => {
+    const outcome = await submitHighScores(context, {
+      openModal: (params) => {
+        if (shown.current) navigation.navigate('MyModal', params);
+      },
+      logEvent: (name, properties) => analytics.logEvent(name, properties),
+    });
+    if (shown.current && (outcome === 'submitted' || outcome === 'failed')) readAgain();
+  });
 
   useEffect(() => {
     if (!daily || !databaseClient || winner !== undefined) return;
@@ -110,14 +167,11 @@ export function HighScoresScreen() {
         <BlankSpacer height={6} />
         <ScoreTable
           label="Local records"
+          testID="local-records-scroll"
           columns={LOCAL_COLUMNS}
           rows={localRows}
           width={usableWidth}
-          placeholder={
-            <Text fontSize={metrics.smallFontSize} textAlign="center">
-              Empty
-            </Text>
-          }
+          placeholder={<EmptyText />}
           onInfo={(record) => navigation.navigate('MyModal', parametersModal(record))}
           canWatch={(record) => highScoreReplay(context, record) !== undefined}
           onWatch={(record) =>
@@ -145,10 +199,11 @@ export function HighScoresScreen() {
         ) : null}
         <ScoreTable
           label="Global leaderboard"
+          testID="global-leaderboard-scroll"
           columns={GLOBAL_COLUMNS}
-          rows={globalRows}
+          rows={globalTable.state === 'read' ? globalTable.rows : []}
           width={usableWidth}
-          placeholder={<BusyIndicator />}
+          placeholder={<GlobalPlaceholder table={globalTable} onRetry={readAgain} />}
           canWatch={hasEntryReplay}
           onWatch={(record) => {
             const name = String(record[HSUserNameIndex]);
@@ -162,13 +217,15 @@ export function HighScoresScreen() {
         <Button
           compact
           width={usableWidth}
-          title={submitButtonTitle(userName)}
-          onPress={() =>
-            submitHighScores(context, {
-              openModal: (params) => navigation.navigate('MyModal', params),
-              logEvent: (name, properties) => analytics.logEvent(name, properties),
-            })
+          title={
+            <FitText
+              text={submitButtonTitle(userName)}
+              fontSize={metrics.normalFontSize}
+              maxWidth={usableWidth - 2 * SUBMIT_LABEL_INSET}
+            />
           }
+          locked={submit.busy}
+          onPress={submit.run}
         />
       </div>
     </ScreenLayout>

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { isVerifiedRecord } from '../../../online';
 import type { HighScore } from '../../../progression';
+import { SCROLL_BAR_GAP, ScrollArea } from '../../components';
 import { FONT_BOLD, Icon, useLayoutMetrics, useTheme } from '../../shell';
 import {
   type Column,
@@ -36,6 +37,7 @@ export interface ScoreTableProps {
   /** Rows whose game can be watched again get a button for it. */
   canWatch?: (record: HighScore) => boolean;
   onWatch?: (record: HighScore) => void;
+  testID?: string;
 }
 
 /** A cell's text with the check of a verified entry and the button that watches its replay. */
@@ -97,6 +99,7 @@ export function ScoreTable({
   onInfo,
   canWatch,
   onWatch,
+  testID,
 }: ScoreTableProps) {
   const theme = useTheme();
   const metrics = useLayoutMetrics();
@@ -124,11 +127,9 @@ export function ScoreTable({
         flex: 1,
         minHeight: 0,
         width,
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        overscrollBehavior: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
         borderRadius: metrics.cellBorderRadius,
-        scrollbarWidth: 'none',
       }}
     >
       {children}
@@ -139,7 +140,7 @@ export function ScoreTable({
     return box(
       <div
         style={{
-          height: '100%',
+          flex: 1,
           minHeight: 48,
           display: 'flex',
           alignItems: 'center',
@@ -151,80 +152,84 @@ export function ScoreTable({
     );
   }
 
-  const widths = columnWidths(columns, width);
+  // The rows scroll with the indicator of the other scroll areas, which takes its own strip.
+  const tableWidth = width - metrics.scrollBarWidth - SCROLL_BAR_GAP;
+  const widths = columnWidths(columns, tableWidth);
   return box(
-    <table
-      style={{
-        width,
-        borderCollapse: 'collapse',
-        tableLayout: 'fixed',
-      }}
-    >
-      <thead>
-        <tr style={{ display: 'flex', backgroundColor: headerBackground(theme) }}>
-          {columns.map((column, i) => (
-            <th key={column.header} scope="col" style={cellStyle(widths[i] ?? 0)}>
-              {column.header}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {rows.map((record, index) => {
-          const cells = rowCells(record, index);
-          const local = !isGlobalRecord(record);
-          const marksCell = local ? LOCAL_MARKS_CELL : GLOBAL_MARKS_CELL;
-          const watch = onWatch && canWatch?.(record) ? () => onWatch(record) : undefined;
-          return (
-            <tr
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state and records no id; a row is its place
-              key={index}
-              style={{ display: 'flex', backgroundColor: rowBackground(index, theme) }}
-            >
-              {cells.map((cell, i) => (
-                <td key={columns[i]?.header ?? i} style={cellStyle(widths[i] ?? 0)}>
-                  {local && i === LOCAL_AI_CELL && onInfo ? (
-                    <button
-                      type="button"
-                      aria-label={`Parameters of ${cell} record ${index + 1}`}
-                      onClick={() => onInfo(record)}
-                      style={{
-                        border: 0,
-                        padding: 0,
-                        background: 'transparent',
-                        cursor: 'pointer',
-                        fontFamily: FONT_BOLD,
-                        fontSize,
-                        lineHeight: `${lineHeight}px`,
-                        color: theme.text,
-                        touchAction: 'manipulation',
-                        whiteSpace: 'nowrap',
-                      }}
-                    >
-                      {cell}{' '}
-                      <Icon
-                        name="information-circle-outline"
-                        size={fontSize + 5}
-                        color={theme.text}
+    <ScrollArea style={{ flex: 1 }} testID={testID}>
+      <table
+        style={{
+          width: tableWidth,
+          borderCollapse: 'collapse',
+          tableLayout: 'fixed',
+        }}
+      >
+        <thead>
+          <tr style={{ display: 'flex', backgroundColor: headerBackground(theme) }}>
+            {columns.map((column, i) => (
+              <th key={column.header} scope="col" style={cellStyle(widths[i] ?? 0)}>
+                {column.header}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((record, index) => {
+            const cells = rowCells(record, index);
+            const local = !isGlobalRecord(record);
+            const marksCell = local ? LOCAL_MARKS_CELL : GLOBAL_MARKS_CELL;
+            const watch = onWatch && canWatch?.(record) ? () => onWatch(record) : undefined;
+            return (
+              <tr
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state and records no id; a row is its place
+                key={index}
+                style={{ display: 'flex', backgroundColor: rowBackground(index, theme) }}
+              >
+                {cells.map((cell, i) => (
+                  <td key={columns[i]?.header ?? i} style={cellStyle(widths[i] ?? 0)}>
+                    {local && i === LOCAL_AI_CELL && onInfo ? (
+                      <button
+                        type="button"
+                        aria-label={`Parameters of ${cell} record ${index + 1}`}
+                        onClick={() => onInfo(record)}
+                        style={{
+                          border: 0,
+                          padding: 0,
+                          background: 'transparent',
+                          cursor: 'pointer',
+                          fontFamily: FONT_BOLD,
+                          fontSize,
+                          lineHeight: `${lineHeight}px`,
+                          color: theme.text,
+                          touchAction: 'manipulation',
+                          whiteSpace: 'nowrap',
+                        }}
+                      >
+                        {cell}{' '}
+                        <Icon
+                          name="information-circle-outline"
+                          size={fontSize + 5}
+                          color={theme.text}
+                        />
+                      </button>
+                    ) : i === marksCell ? (
+                      <Marked
+                        text={cell}
+                        verified={!local && isVerifiedRecord(record)}
+                        onWatch={watch}
+                        label={`record ${index + 1}`}
+                        marksFirst={!local}
                       />
-                    </button>
-                  ) : i === marksCell ? (
-                    <Marked
-                      text={cell}
-                      verified={!local && isVerifiedRecord(record)}
-                      onWatch={watch}
-                      label={`record ${index + 1}`}
-                      marksFirst={!local}
-                    />
-                  ) : (
-                    cell
-                  )}
-                </td>
-              ))}
-            </tr>
-          );
-        })}
-      </tbody>
-    </table>,
+                    ) : (
+                      cell
+                    )}
+                  </td>
+                ))}
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </ScrollArea>,
   );
 }

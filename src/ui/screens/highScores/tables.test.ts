@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DatabaseClient } from '../../../online';
+import { type DatabaseClient, DatabaseError, SUBMITTED_TEXT } from '../../../online';
 import type { DQNHighScore, HighScore } from '../../../progression';
 import { THEMES } from '../../shell';
 import {
@@ -15,7 +15,6 @@ import {
   rowBackground,
   rowCells,
   SUBMIT_TITLE,
-  SUBMITTED_TEXT,
   type SubmitContext,
   submitButtonTitle,
   submitHighScores,
@@ -176,15 +175,37 @@ describe('overlapping reads', () => {
   it('drop an answer that arrives after the screen closed, and survive a failed read', async () => {
     const reads = createLatestOnly();
     const show = vi.fn();
+    const fail = vi.fn();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const late = deferred<string>();
     reads.run(late.promise, show);
     reads.close();
     late.resolve('late');
-    reads.run(Promise.reject(new Error('offline')), show);
+    reads.run(Promise.reject(new Error('offline')), show, fail);
     await new Promise((r) => setTimeout(r, 0));
     expect(show).not.toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
     warn.mockRestore();
+  });
+
+  it('report the failure of the newest read only', async () => {
+    const reads = createLatestOnly();
+    const fail = vi.fn();
+    const show = vi.fn();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const older = deferred<string>();
+    reads.run(
+      older.promise.then(() => Promise.reject(new Error('old'))),
+      show,
+      fail,
+    );
+    const newest = Promise.reject(new Error('new'));
+    reads.run(newest, show, fail);
+    older.resolve('');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fail.mock.calls.map(([e]) => (e as Error).message)).toEqual(['new']);
+    expect(show).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 });
 
@@ -252,19 +273,19 @@ describe('Submit', () => {
     ],
   ] as [string, SubmitContext, string, unknown, number][])(
     'with %s the press ends as $2',
-    (_name, context, outcome, modal, writeCount) => {
+    async (_name, context, outcome, modal, writeCount) => {
       writes.length = 0;
       const openModal = vi.fn();
-      expect(submitHighScores(context, { openModal })).toBe(outcome);
+      expect(await submitHighScores(context, { openModal })).toBe(outcome);
       if (modal) expect(openModal).toHaveBeenCalledWith(modal);
       else expect(openModal).not.toHaveBeenCalled();
       expect(writes).toHaveLength(writeCount);
     },
   );
 
-  it('publishes each best to its board, the DQN one with its metrics and without frames', () => {
+  it('publishes each best to its board, the DQN one with its metrics and without frames', async () => {
     writes.length = 0;
-    submitHighScores(
+    await submitHighScores(
       { ...played, userName: 'ann', databaseClient: client },
       { openModal: vi.fn() },
     );
@@ -280,6 +301,39 @@ describe('Submit', () => {
       'Model Performance Metrics\nQ: 1.234',
     );
     expect(JSON.stringify(entry)).not.toContain('1500');
+  });
+
+  it('tells the player only once the writes have settled, and which boards failed', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const refusing: DatabaseClient = {
+      ...client,
+      set: async (path) => {
+        await held;
+        if (path.startsWith('highscores_custom/') || path.startsWith('highscores_dqn/')) {
+          throw new DatabaseError(0, `PUT ${path}: fetch failed`);
+        }
+      },
+    };
+    const openModal = vi.fn();
+    const pressed = submitHighScores(
+      { ...played, userName: 'ann', databaseClient: refusing },
+      { openModal },
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(openModal).not.toHaveBeenCalled();
+    release();
+    expect(await pressed).toBe('failed');
+    expect(openModal).toHaveBeenCalledExactlyOnceWith({
+      title: SUBMIT_TITLE,
+      description:
+        'Submitted to the All and Random boards.\n\n' +
+        'Not submitted to the Custom and DQN boards: the leaderboard cannot be reached, please try again later.',
+    });
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
   convertDQNHighScoreToNormal,
   type LogEvent,
   publishBestScores,
+  publishOutcomeText,
   topForDisplay,
 } from '../../../online';
 import {
@@ -145,11 +146,11 @@ export function parametersModal(record: readonly unknown[]): ModalParams {
 }
 
 /**
- * Only the newest of several overlapping reads may show its result: a result that arrives after
- * a later read was started, or after the screen closed, is dropped.
+ * Only the newest of several overlapping reads may show its result: a result or failure that
+ * arrives after a later read was started, or after the screen closed, is dropped.
  */
 export interface LatestOnly {
-  run<T>(read: Promise<T>, show: (result: T) => void): void;
+  run<T>(read: Promise<T>, show: (result: T) => void, fail?: (error: unknown) => void): void;
   close(): void;
 }
 
@@ -157,13 +158,17 @@ export function createLatestOnly(): LatestOnly {
   let latest = 0;
   let closed = false;
   return {
-    run(read, show) {
+    run(read, show, fail) {
       const id = ++latest;
+      const current = (): boolean => !closed && id === latest;
       read.then(
         (result) => {
-          if (!closed && id === latest) show(result);
+          if (current()) show(result);
         },
-        (error: unknown) => console.warn('leaderboard read failed', error),
+        (error: unknown) => {
+          console.warn('leaderboard read failed', error);
+          if (current()) fail?.(error);
+        },
       );
     },
     close() {
@@ -178,8 +183,17 @@ export const NO_REPLAY_MODAL: ModalParams = Object.freeze({
   description: 'No replay was kept for this entry.',
 });
 
+/**
+ * The global table: busy only while a read is in flight; a board read empty says so; a failed
+ * read offers to try again; without a database there is nothing to try.
+ */
+export type GlobalTable =
+  | { state: 'reading' }
+  | { state: 'read'; rows: HighScore[] }
+  | { state: 'failed' }
+  | { state: 'unavailable' };
+
 export const SUBMIT_TITLE = 'Submit High Score'.toUpperCase();
-export const SUBMITTED_TEXT = 'Successfully submitted!';
 export const NOTHING_TO_SUBMIT_TEXT = 'No high score to submit.';
 
 export function submitButtonTitle(userName: string): string {
@@ -193,24 +207,28 @@ export interface SubmitDeps {
   logEvent?: LogEvent;
 }
 
-export type SubmitOutcome = 'offline' | 'setName' | 'submitted' | 'nothing';
+export type SubmitOutcome = 'offline' | 'setName' | 'submitted' | 'failed' | 'nothing';
 
 /**
  * The Submit button: nothing without a database; the set-name modal without a user name;
- * otherwise the local bests are published (when there is one) and the player told.
+ * otherwise the local bests are published (when there is one) and, once every write has
+ * settled, the player is told what landed and what did not.
  */
-export function submitHighScores(context: SubmitContext, deps: SubmitDeps): SubmitOutcome {
+export async function submitHighScores(
+  context: SubmitContext,
+  deps: SubmitDeps,
+): Promise<SubmitOutcome> {
   const { databaseClient, userName } = context;
   if (!databaseClient) return 'offline';
   if (!userName) {
     deps.openModal({ template: 'setName', title: SUBMIT_TITLE, cancelBtnText: 'Cancel' });
     return 'setName';
   }
-  if (context.highScores[0]) {
-    publishBestScores(userName, context, databaseClient, deps.logEvent);
-    deps.openModal({ title: SUBMIT_TITLE, description: SUBMITTED_TEXT });
-    return 'submitted';
+  if (!context.highScores[0]) {
+    deps.openModal({ title: SUBMIT_TITLE, description: NOTHING_TO_SUBMIT_TEXT });
+    return 'nothing';
   }
-  deps.openModal({ title: SUBMIT_TITLE, description: NOTHING_TO_SUBMIT_TEXT });
-  return 'nothing';
+  const outcomes = await publishBestScores(userName, context, databaseClient, deps.logEvent);
+  deps.openModal({ title: SUBMIT_TITLE, description: publishOutcomeText(outcomes) });
+  return outcomes.every((o) => !o.failure) ? 'submitted' : 'failed';
 }

@@ -316,7 +316,7 @@ describe('DQN', () => {
     press('home-play');
     expect(topModal()).toEqual({
       title: 'Size Mismatch',
-      description: 'Map size (4) and model size (5) does not match.',
+      description: 'Map size (4) and model size (5) do not match.',
     });
     expect(loadModelForGame).not.toHaveBeenCalled();
     expect(game.getTextOutput()).toBe(before);

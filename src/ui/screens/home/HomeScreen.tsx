@@ -164,6 +164,14 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       </h1>
       <div style={{ display: 'flex', flexDirection: 'row', gap: cellMarginSize }}>
         <Button
+          icon="trophy"
+          compact
+          width={buttonWidth6}
+          locked={firstRun}
+          testID="home-arena"
+          onPress={unlessFirstRun(() => navigation.navigate('Arena'))}
+        />
+        <Button
           icon="leaderboard"
           compact
           width={buttonWidth6}

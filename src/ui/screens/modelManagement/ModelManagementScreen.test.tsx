@@ -16,6 +16,21 @@ vi.mock('../../../app/models', () => ({
   },
 }));
 
+const STARTER_ORIGIN = 'The starter model: trained by us.';
+const starterLoads: number[] = [];
+let starterFails = false;
+vi.mock('../../../app/starterModel', () => ({
+  loadStarterModel: async (slot: number): Promise<DQNModel> => {
+    starterLoads.push(slot);
+    if (starterFails) throw new Error('no file');
+    return {
+      ...model(2000000),
+      config: makeAIConfig({ dqnDoubleTargets: 1, dqnHuberLoss: 1 }),
+      origin: STARTER_ORIGIN,
+    };
+  },
+}));
+
 const model = (frames: number, size = 5): DQNModel => ({
   type: 'dqn',
   config: makeAIConfig({ dqnBoardSize: size }),
@@ -27,6 +42,8 @@ const model = (frames: number, size = 5): DQNModel => ({
 let view: RenderedScreens | undefined;
 beforeEach(() => {
   created.length = 0;
+  starterLoads.length = 0;
+  starterFails = false;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -158,5 +175,55 @@ describe('Model Management screen', () => {
     expect(context().DQNModelIndex).toBe(0);
     expect(slotText(3)).toBe('Slot 3Size: 5 | Frames: 0');
     expect(view.analytics.events('create_model')).toEqual([{ ai_name: 'DQN' }]);
+  });
+
+  it.each<[string, (DQNModel | null)[], number, number]>([
+    ['into the selected slot when it is empty', [model(5), null, null], 2, 2],
+    ['into the first empty slot when the selected one holds a model', [model(5), null], 0, 1],
+  ])('loads the starter model %s, selects it and tells where', async (_, models, index, slot) => {
+    view = open(models, index);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('starter-model'));
+    });
+    expect(starterLoads).toEqual([slot]);
+    expect(view.topModal()).toEqual({
+      title: 'Success',
+      description: `The starter model is in slot ${slot + 1}.`,
+    });
+    expect(context().DQNModelIndex).toBe(slot);
+    expect(context().DQNModels[0]).toEqual(model(5));
+    act(() => view?.navigator.goBack());
+    press(`slot-${slot + 1}-info`);
+    // Who trained it first, then its settings, the learning options it changed among them.
+    const detail = view.topModal()?.description ?? '';
+    expect(detail.startsWith(`${STARTER_ORIGIN}\n\nSize: 5\n`)).toBe(true);
+    expect(detail).toContain('\nDouble DQN: True\nHuber loss: True\nCreated at: ');
+  });
+
+  it.each<[string, boolean, { title: string; description: string }]>([
+    [
+      'refuses the starter model without an empty slot',
+      false,
+      {
+        title: 'No Empty Slot',
+        description: 'The starter model goes into an empty slot: delete a model first.',
+      },
+    ],
+    [
+      'says when the starter model cannot be loaded',
+      true,
+      { title: 'Error', description: 'The starter model could not be loaded.' },
+    ],
+  ])('%s', async (_, fails, modal) => {
+    starterFails = fails;
+    const models = fails ? [model(5), null, model(7)] : [model(5), model(6), model(7)];
+    view = open(models);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('starter-model'));
+    });
+    expect(view.topModal()).toEqual(modal);
+    expect(context().DQNModels).toEqual(models);
+    expect(starterLoads).toEqual(fails ? [1] : []);
   });
 });

@@ -4,7 +4,7 @@
 import { useRef } from 'react';
 import type { AIConfig } from '../../../ai';
 import { formatSnapshot, getAIModelSnapshot, isAIConfigRecord } from '../../../ai';
-import { createModelInSlot, useAppStore, useGlobalContext } from '../../../app';
+import { createModelInSlot, loadStarterModel, useAppStore, useGlobalContext } from '../../../app';
 import {
   APP_EVENTS,
   Button,
@@ -21,8 +21,14 @@ import {
   INVALID_SLOT,
   MODEL_EMPTY,
   MODEL_NOTES,
+  NO_EMPTY_SLOT,
+  STARTER_DESCRIPTION,
+  STARTER_FAILED,
+  STARTER_TITLE,
   selectedSlotText,
   slotRows,
+  starterLoadedParams,
+  starterSlot,
 } from './modelSlots';
 
 const ROW_MARGIN = 12;
@@ -70,6 +76,18 @@ export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelM
     } catch (error) {
       console.error('createModel failed', error);
       openModal({ title: 'Error', description: 'The model could not be created.' });
+    }
+  };
+
+  const loadStarter = async (slot: number): Promise<void> => {
+    try {
+      const model = await loadStarterModel(slot);
+      store.dispatch('setDQNModel', { slot, model });
+      store.dispatch('setDQNModelIndex', slot);
+      openModal(starterLoadedParams(slot));
+    } catch (error) {
+      console.error('loading the starter model failed', error);
+      openModal(STARTER_FAILED);
     }
   };
 
@@ -153,6 +171,19 @@ export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelM
           </div>
         </div>
       ))}
+      <div style={{ display: 'flex', justifyContent: 'center', margin: `${ROW_MARGIN}px 0` }}>
+        <Button
+          title={STARTER_TITLE}
+          description={STARTER_DESCRIPTION}
+          width={metrics.buttonTwoThirdWidth + buttonWidth}
+          testID="starter-model"
+          onPress={() => {
+            const slot = starterSlot(rows);
+            if (slot === undefined) openModal(NO_EMPTY_SLOT);
+            else void loadStarter(slot);
+          }}
+        />
+      </div>
       <Text fontSize={metrics.smallFontSize} lineHeight={metrics.smallFontSizeLineHeight}>
         {MODEL_NOTES}
       </Text>

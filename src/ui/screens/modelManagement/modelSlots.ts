@@ -56,6 +56,28 @@ export const MODEL_EMPTY: ModalParams = {
   description: 'Cannot select an empty model.',
 };
 
+/** The slot the starter model goes into: the selected one when empty, else the first empty. */
+export function starterSlot(rows: readonly SlotRow[]): number | undefined {
+  const selected = rows.find((row) => row.selected);
+  if (selected && !selected.model) return selected.slot;
+  return rows.find((row) => !row.model)?.slot;
+}
+
+export const STARTER_TITLE = 'Load the starter model';
+export const STARTER_DESCRIPTION = 'A 5×5 model trained by us, into an empty slot';
+export const NO_EMPTY_SLOT: ModalParams = {
+  title: 'No Empty Slot',
+  description: 'The starter model goes into an empty slot: delete a model first.',
+};
+export const STARTER_FAILED: ModalParams = {
+  title: 'Error',
+  description: 'The starter model could not be loaded.',
+};
+
+export function starterLoadedParams(slot: number): ModalParams {
+  return { title: 'Success', description: `The starter model is in slot ${slot + 1}.` };
+}
+
 export function createdParams(slot: number): ModalParams {
   return { title: 'Success', description: `Model created in slot ${slot + 1}.` };
 }

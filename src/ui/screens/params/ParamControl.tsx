@@ -31,6 +31,8 @@ import { SliderRow } from './SliderRow';
 export interface ParamControlProps {
   configKey: AIConfigKey;
   config: AIConfig;
+  /** The room of a slider's end labels, shared by the screen's sliders. */
+  sliderLabelChars?: number;
   trySet: (key: AIConfigKey, value: number) => void;
   openModal: (params: ModalParams) => void;
 }
@@ -46,7 +48,13 @@ export function helpModalParams(key: AIConfigKey, prefix = settings.termsPagePre
   return params;
 }
 
-export function ParamControl({ configKey, config, trySet, openModal }: ParamControlProps) {
+export function ParamControl({
+  configKey,
+  config,
+  sliderLabelChars,
+  trySet,
+  openModal,
+}: ParamControlProps) {
   const theme = useTheme();
   const metrics = useLayoutMetrics();
   const def = AI_CONFIG_MAP[configKey];
@@ -86,6 +94,7 @@ export function ParamControl({ configKey, config, trySet, openModal }: ParamCont
         definition={def}
         value={value}
         label={label}
+        labelChars={sliderLabelChars}
         onSet={(next) => trySet(configKey, next)}
         testID={testID}
       />

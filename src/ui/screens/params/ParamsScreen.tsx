@@ -25,12 +25,14 @@ import {
   formulaText,
   noParamsText,
   resetConfirmParams,
+  sliderLabelChars,
   softLimitConfirmParams,
 } from './paramLogic';
 import { SLIDER_CSS } from './SliderRow';
 
 const REWARD_BOX_HEIGHT = 65;
 const SCORE_BOX_HEIGHT = 85;
+const RESET_GAP = 4;
 
 export function ParamsScreen({ navigation, route }: ScreenProps<'Params'>) {
   const AI: AIId = route.params?.AI ?? 'RAND';
@@ -40,6 +42,7 @@ export function ParamsScreen({ navigation, route }: ScreenProps<'Params'>) {
   const metrics = useLayoutMetrics();
   const { AIConfig } = context;
   const groups = controlGroups(AI);
+  const labelChars = sliderLabelChars(AI);
   const hasParams = entry.configs.length > 0;
   const openModal = (params: ModalParams): void => navigation.navigate('MyModal', params);
 
@@ -67,13 +70,13 @@ export function ParamsScreen({ navigation, route }: ScreenProps<'Params'>) {
 
   const isDQN = entry.rewardFunction === true;
   const formula = formulaText(AI, AIConfig);
-  const hasBox = entry.scoreFunction || entry.rewardFunction;
 
   const control = (key: AIConfigKey) => (
     <ParamControl
       key={key}
       configKey={key}
       config={AIConfig}
+      sliderLabelChars={labelChars}
       trySet={trySetAIConfig}
       openModal={openModal}
     />
@@ -125,7 +128,8 @@ export function ParamsScreen({ navigation, route }: ScreenProps<'Params'>) {
           text={formula}
         />
       ) : null}
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: hasBox ? 4 : 0 }}>
+      {/* Apart from the title or the box above it. */}
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: RESET_GAP }}>
         <Button
           icon="undo"
           compact

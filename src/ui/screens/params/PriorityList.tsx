@@ -25,8 +25,20 @@ import { FONT_BOLD, useLayoutMetrics, useTheme } from '../../shell';
 
 export const PRIORITY_BAR_GAP = 4;
 
-/** Bars move only up and down. */
-const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+/**
+ * Bars move only up and down, and within their list: a bar dragged past the first or the last
+ * stops there instead of covering the header above or the controls below.
+ */
+export const withinListVertically: Modifier = ({
+  transform,
+  draggingNodeRect,
+  containerNodeRect,
+}) => {
+  if (!draggingNodeRect || !containerNodeRect) return { ...transform, x: 0 };
+  const up = containerNodeRect.top - draggingNodeRect.top;
+  const down = containerNodeRect.bottom - draggingNodeRect.bottom;
+  return { ...transform, x: 0, y: Math.min(down, Math.max(up, transform.y)) };
+};
 
 /** The order after dragging the move `from` onto the place of `to`. */
 export function reorderMoves(list: readonly Move[], from: Move, to: Move): Move[] {
@@ -97,7 +109,7 @@ export function PriorityList({ moves, labelOf, onReorder, testID }: PriorityList
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
-      modifiers={[verticalOnly]}
+      modifiers={[withinListVertically]}
       onDragEnd={onDragEnd}
     >
       <SortableContext items={moves.map(String)} strategy={verticalListSortingStrategy}>

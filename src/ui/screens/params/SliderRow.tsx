@@ -3,12 +3,12 @@
 
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { AIConfigDefinition } from '../../../ai';
-import { formatNumber } from '../../../engine';
 import { Button, FONT_BOLD, useLayoutMetrics, useTheme } from '../../shell';
 import {
   paramStep,
   SLIDER_SETTLE_MS,
   settledSliderValue,
+  sliderEndLabels,
   sliderRange,
   stepValue,
 } from './paramLogic';
@@ -32,13 +32,16 @@ export interface SliderRowProps {
   label?: string;
   /** Called with the value to set (already stepped or rounded). */
   onSet: (value: number) => void;
+  /** Room for each end label, in characters: the same on every row, so the tracks line up. */
+  labelChars?: number;
   testID?: string;
 }
 
-export function SliderRow({ definition, value, label, onSet, testID }: SliderRowProps) {
+export function SliderRow({ definition, value, label, onSet, labelChars, testID }: SliderRowProps) {
   const theme = useTheme();
   const metrics = useLayoutMetrics();
   const { min, max } = sliderRange(definition);
+  const [minLabel, maxLabel] = sliderEndLabels(definition);
   // The slider's own position while it moves; the stored value otherwise.
   const [moving, setMoving] = useState<number | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -55,6 +58,10 @@ export function SliderRow({ definition, value, label, onSet, testID }: SliderRow
     color: theme.text,
     whiteSpace: 'nowrap',
     margin: '0 6px',
+    // `ch` is the width of a digit; the extra half covers the wider "K" and "M".
+    width: labelChars === undefined ? undefined : `${labelChars + 0.5}ch`,
+    flexShrink: 0,
+    textAlign: 'center',
   } as const;
 
   const press = (direction: 1 | -1): void => {
@@ -72,7 +79,7 @@ export function SliderRow({ definition, value, label, onSet, testID }: SliderRow
         onPress={() => press(-1)}
         testID={testID ? `${testID}-minus` : undefined}
       />
-      <span style={labelStyle}>{formatNumber(min)}</span>
+      <span style={labelStyle}>{minLabel}</span>
       <input
         type="range"
         className="pw-slider"
@@ -100,7 +107,7 @@ export function SliderRow({ definition, value, label, onSet, testID }: SliderRow
           } as CSSProperties
         }
       />
-      <span style={labelStyle}>{formatNumber(max)}</span>
+      <span style={labelStyle}>{maxLabel}</span>
       <Button
         title="+"
         width={STEP_BUTTON_SIZE}

@@ -9,6 +9,8 @@ import {
   plainDecimal,
   roundToDecimals,
   settledSliderValue,
+  sliderEndLabels,
+  sliderLabelChars,
   softLimitConfirmParams,
   stepValue,
 } from './paramLogic';
@@ -157,6 +159,20 @@ describe('controls and resets', () => {
   });
 
   it.each([
+    // the longest end label of the screen's sliders sets the room of all of them
+    ['MOCA', 4], // 0.01
+    ['DQN', 7], // 0.00001
+    ['HOMO', 1],
+  ] as const)('gives the end labels of %s room for %i characters', (AI, chars) => {
+    expect(sliderLabelChars(AI)).toBe(chars);
+  });
+
+  it('writes the ends of a slider in short form', () => {
+    expect(sliderEndLabels(AI_CONFIG_MAP.dqnEpsilonDecayFrames)).toEqual(['500K', '2M']);
+    expect(sliderEndLabels(AI_CONFIG_MAP.mcRandomChance)).toEqual(['0.01', '1']);
+  });
+
+  it.each([
     // value, current → asks
     [6, 5, true],
     [7, 5, true],
@@ -174,7 +190,7 @@ describe('controls and resets', () => {
       template: 'confirmSetParam',
       title: 'Confirm Set Parameter',
       description:
-        'It is recommended to set a size below 6, as larger maps can take extremely long training period to get decent result.\n\nSet it to 7 anyway?',
+        'It is recommended to set a size below 6, as larger maps can take an extremely long training period to get decent results.\n\nSet it to 7 anyway?',
       AIConfigKey: 'dqnBoardSize',
       AIConfigValue: 7,
       cancelBtnText: 'Cancel',

@@ -14,6 +14,7 @@ import {
   PARAMS_DISPLAY_NAME,
   SELECTOR_TYPE,
 } from '../../../ai';
+import { formatNumber } from '../../../engine';
 import type { ModalParams } from '../../shell';
 
 /** A reward factor without its own step moves by this. */
@@ -45,6 +46,21 @@ export function roundToDecimals(value: number, decimals: number): number {
 
 export function sliderRange(def: AIConfigDefinition): { min: number; max: number } {
   return { min: def.options[0], max: def.options[def.options.length - 1] };
+}
+
+/** The texts at the two ends of a slider, in short form. */
+export function sliderEndLabels(def: AIConfigDefinition): [string, string] {
+  const { min, max } = sliderRange(def);
+  return [formatNumber(min), formatNumber(max)];
+}
+
+/**
+ * The characters every end label of the algorithm's sliders is given room for, so that all
+ * its slider tracks start and end at the same place.
+ */
+export function sliderLabelChars(AI: AIId): number {
+  const labels = controlGroups(AI).slider.flatMap((key) => sliderEndLabels(AI_CONFIG_MAP[key]));
+  return Math.max(1, ...labels.map((label) => label.length));
 }
 
 /**

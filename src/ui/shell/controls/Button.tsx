@@ -11,6 +11,7 @@ import { StackedLabel } from './StackedLabel';
 
 export const PRESSED_OPACITY = 0.7;
 export const BUTTON_CORNER_RADIUS = 8;
+export const SWATCH_HAIRLINE = 1;
 
 export interface ButtonProps {
   title?: ReactNode;
@@ -35,6 +36,8 @@ export interface ButtonProps {
   onPress?: () => void;
   /** Called as soon as the finger touches the button. */
   onPressIn?: () => void;
+  /** A toggle: whether it is on (read out as pressed). */
+  toggled?: boolean;
   testID?: string;
 }
 
@@ -60,7 +63,13 @@ export function Button(props: ButtonProps) {
           padding: 1,
         }}
       >
-        <Icon name={icon} color={iconColor} size={metrics.normalFontSizeColorIcon} />
+        <Icon
+          name={icon}
+          color={iconColor}
+          size={metrics.normalFontSizeColorIcon}
+          // A hairline in the label colour keeps a swatch as light or dark as its button seen.
+          style={{ WebkitTextStroke: `${SWATCH_HAIRLINE}px ${look.labelColor}` }}
+        />
       </span>
     ) : (
       <Icon name={icon} color={look.labelColor} size={metrics.normalFontSize} />
@@ -73,6 +82,7 @@ export function Button(props: ButtonProps) {
       data-testid={props.testID}
       data-look={buttonLookName(props)}
       aria-hidden={hidden || undefined}
+      aria-pressed={props.toggled}
       disabled={hidden}
       tabIndex={hidden ? -1 : undefined}
       {...pressHandlers}

@@ -38,6 +38,7 @@ export function InfoBox(props: InfoBoxProps) {
   const theme = useTheme();
   const metrics = useLayoutMetrics();
   const changeText = formatChangeValue(props.change, props.formatChange);
+  const changeLineHeight = metrics.gameStatusDiffFontSize + 2;
   const valueCell = (
     <span
       style={{
@@ -50,7 +51,10 @@ export function InfoBox(props: InfoBoxProps) {
         padding: '2px 0',
       }}
     >
+      {/* As high as the change line under the value, so that the value sits in the middle. */}
+      <span aria-hidden="true" style={{ height: changeLineHeight, flexShrink: 0 }} />
       <span
+        data-testid={props.testID ? `${props.testID}-value` : undefined}
         style={{
           fontFamily: FONT_BOLD,
           fontSize: metrics.gameStatusFontSize,
@@ -75,8 +79,8 @@ export function InfoBox(props: InfoBoxProps) {
         style={{
           fontFamily: FONT_BOLD,
           fontSize: metrics.gameStatusDiffFontSize,
-          lineHeight: `${metrics.gameStatusDiffFontSize + 2}px`,
-          minHeight: metrics.gameStatusDiffFontSize + 2,
+          lineHeight: `${changeLineHeight}px`,
+          minHeight: changeLineHeight,
           color: theme.boxTitleText,
           opacity: props.changeOpacity ?? 1,
         }}

@@ -7,6 +7,7 @@ import { useLayoutMetrics, useTheme } from '../context';
 import { FONT_BOLD, FONT_REGULAR } from '../fonts';
 import { useNavigation } from '../navigationContext';
 import { Button } from './Button';
+import { FitText } from './FitText';
 
 export interface ScreenLayoutProps {
   title?: ReactNode;
@@ -82,7 +83,12 @@ export function ScreenLayout({
               color: theme.text,
             }}
           >
-            {title}
+            {/* A long title (an algorithm's full name) shrinks to one line. */}
+            {typeof title === 'string' ? (
+              <FitText text={title} fontSize={metrics.titleFontSize} maxWidth={usableWidth} />
+            ) : (
+              title
+            )}
           </h1>
         ) : null}
         <div

@@ -5,6 +5,7 @@ import { formatNumber } from '../../../engine';
 import { renderInShell } from '../testing/renderInShell';
 import { BlankSpacer } from './BlankSpacer';
 import { ButtonBox } from './ButtonBox';
+import { fittedFontSize } from './FitText';
 import { formatChangeValue, InfoBox } from './InfoBox';
 import { SectionTitle } from './SectionTitle';
 import { Text } from './Text';
@@ -125,5 +126,19 @@ describe('ButtonBox', () => {
     expect(box.style.border).toBe('3px solid rgb(246, 246, 246)');
     expect(box.textContent).toContain('CPU: 1 Hz');
     expect(screen.getByRole('img', { name: 'robot' }).style.color).toBe('rgb(246, 246, 246)');
+  });
+});
+
+describe('a line that fits its width', () => {
+  it.each([
+    // base, available, needed → size
+    [16, 300, 200, 16], // fits: the base size
+    [16, 300, 300, 16],
+    [16, 300, 400, 12], // three quarters of the room: three quarters of the size
+    [16, 300, 333, 14.4], // rounded down to a tenth, so it never overflows by rounding
+    [16, 300, 3000, 10], // never below the floor
+    [16, 0, 100, 16], // not laid out (no width): left alone
+  ])('of %i px with %i of %i px is %f px', (base, available, needed, size) => {
+    expect(fittedFontSize(base, available, needed)).toBe(size);
   });
 });

@@ -1,7 +1,7 @@
-// What every pressable box shares: whether a finger is on it (to dim it), and the column that
-// centres its label.
+// What every pressable box shares: whether a finger is on it (to dim it), an action that takes
+// one press at a time, and the column that centres its label.
 
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 
 export interface PressHandlers {
   onPointerDown(): void;
@@ -26,6 +26,27 @@ export function usePressed(onPressIn?: () => void): [boolean, PressHandlers] {
       onPointerCancel: release,
     },
   ];
+}
+
+/**
+ * An action that waits on the network: presses while it is out do nothing, and `busy` lets the
+ * button show it (the locked look).
+ */
+export function useExclusiveAction(action: () => Promise<void>): { busy: boolean; run(): void } {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  return {
+    busy,
+    run() {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      void action().finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
+    },
+  };
 }
 
 /** A fixed-size box whose content stacks in a centred column. */

@@ -1,0 +1,2 @@
+export { ArenaScreen } from './ArenaScreen';
+export * from './arenaView';
