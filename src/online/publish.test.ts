@@ -1,6 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../../server';
-import type { HighScore } from '../progression';
+import { playGame } from '../engine/testing/playedGame';
+import {
+  DAILY_GAME_CONFIG,
+  DEFAULT_UPGRADE_CONFIG,
+  dailySeed,
+  getRandomGameConfig,
+  type HighScore,
+  highScoreKey,
+  utcDate,
+} from '../progression';
 import { type DatabaseClient, DatabaseError } from './databaseClient';
 import { storeHighScore } from './leaderboard';
 import {
@@ -16,15 +25,17 @@ import { startTestDatabase, type TestDatabase, unreachableClient } from './testD
 
 let db: TestDatabase;
 let oneNameEach: TestDatabase;
+let verifying: TestDatabase;
 
 beforeAll(async () => {
-  [db, oneNameEach] = await Promise.all([
+  [db, oneNameEach, verifying] = await Promise.all([
     startTestDatabase(),
     startTestDatabase({ MAX_NAMES_PER_CREDENTIAL: '1' }),
+    startTestDatabase({ REQUIRE_VERIFIED_SCORES: '1' }),
   ]);
 });
 
-afterAll(() => Promise.all([db.stop(), oneNameEach.stop()]));
+afterAll(() => Promise.all([db.stop(), oneNameEach.stop(), verifying.stop()]));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -153,6 +164,46 @@ describe('publishing the bests', () => {
       'highscores/Few',
       'highscores_random/Few',
     ]);
+  });
+});
+
+describe('publishing to a server that verifies', () => {
+  const finished = (config: Parameters<typeof playGame>[0], seed: number) => {
+    const { game, record: replay } = playGame(config, seed, 'BFS');
+    return { record: [...game.getLastHighScore(), 'BFS', ''], replay };
+  };
+
+  it('sends each best with its replay and the day’s best to its board; a best without one is refused', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const best = finished(getRandomGameConfig(DEFAULT_UPGRADE_CONFIG, 6), 21);
+    const today = utcDate(Date.now());
+    const daily = finished(DAILY_GAME_CONFIG, dailySeed(today));
+    const client = verifying.install('verified');
+    const outcomes = await publishBestScores(
+      'Verified',
+      {
+        highScores: [best.record],
+        customHighScores: [record(300)],
+        randomHighScores: [best.record],
+        DQNHighScores: [],
+        highScoreReplays: [{ key: highScoreKey(best.record), replay: best.replay }],
+        dailyBest: { date: today, ...daily },
+      },
+      client,
+    );
+    expect(outcomes).toEqual([
+      { type: 'default' },
+      { type: 'custom', failure: 'refused' },
+      { type: 'random' },
+      { type: 'daily' },
+    ]);
+    expect(await client.get('highscores_random/Verified/verified')).toBe(true);
+    expect(await client.get(`highscores_daily/${today}/Verified/verified`)).toBe(true);
+    expect(await client.get(`replays/highscores_daily/${today}/Verified`)).toEqual(daily.replay);
+    expect(publishOutcomeText(outcomes)).toBe(
+      'Submitted to the All, Random and Today boards.\n\n' +
+        'Not submitted to the Custom board: the leaderboard did not accept the record.',
+    );
   });
 });
 
