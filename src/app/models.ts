@@ -3,10 +3,13 @@
 // screens do not carry the library (start-up has usually loaded it already).
 
 import type { AIConfig, DQNModel } from '../ai';
+import { trainingSettled } from './trainingSettled';
 
 /** Resolves once the load has ended, successfully or not. */
 export async function loadModelForGame(slot: number, model: DQNModel): Promise<void> {
   try {
+    // A worker that trained this model may still be handing over its last save.
+    await trainingSettled();
     const { loadModelFromSlot } = await import('../ai/dqn');
     await loadModelFromSlot(slot, model);
   } catch (error) {

@@ -199,6 +199,31 @@ describe('IndexedDB behind the model store', () => {
     expect(second.keys().sort()).toEqual(['durable', 'marker', 'tensorflowjs_models/x/info']);
     expect(second.getBoolean('marker')).toBe(true);
   });
+  it("reads anew what another store wrote (another thread's), keeping its own pending writes", async () => {
+    const page = new ModelStore();
+    await page.hydrate(indexedDbModelStorePersistence('models-reload', 'entries'));
+    page.set('weights', 'old');
+    page.set('history', 'old');
+    page.set('gone', 'here');
+    await page.whenWritten();
+    const worker = new ModelStore();
+    await worker.hydrate(
+      indexedDbModelStorePersistence('models-reload', 'entries', { durable: true }),
+    );
+    worker.set('weights', 'trained');
+    worker.set('history', 'trained');
+    worker.delete('gone');
+    await worker.whenWritten();
+    // the page reads while it is itself writing one of the keys
+    page.set('history', 'mine');
+    await page.reload(['weights', 'history', 'gone']);
+    expect([page.get('weights'), page.get('history'), page.has('gone')]).toEqual([
+      'trained',
+      'mine',
+      false,
+    ]);
+    await page.whenWritten();
+  });
 });
 
 describe('a file behind the model store', () => {

@@ -6,7 +6,7 @@
 // training, and only the newest model matters. A write that must not be lost before something
 // else happens (the one-time move of old entries) can be awaited until it is durable.
 
-import { del, entries, set } from 'idb-keyval';
+import { del, entries, get, set } from 'idb-keyval';
 import { lazyObjectStore, putDurably } from './indexedDb';
 
 export type ModelStoreValue = string | boolean;
@@ -20,6 +20,8 @@ export interface ModelStorePersistence {
   flush?(): Promise<void>;
   /** A write that settles only once the value is on disk; without it, a write and a flush. */
   writeDurably?(key: string, value: ModelStoreValue): Promise<void>;
+  /** One entry as stored now (another thread may have written it). */
+  read?(key: string): Promise<unknown>;
 }
 
 interface Waiter {
@@ -121,6 +123,21 @@ export class ModelStore {
     for (const [key, value] of unsaved) this.schedule(key, value);
   }
 
+  /**
+   * Reads the entries anew from the persistence, after another thread (the training worker)
+   * wrote them there. An entry this store is still writing keeps its own, newer value.
+   */
+  async reload(keys: readonly string[]): Promise<void> {
+    const persistence = this.persistence;
+    if (!persistence?.read) return;
+    for (const key of keys) {
+      const value = await persistence.read(key);
+      if (this.pending.has(key) || this.persistence !== persistence) continue;
+      if (isModelStoreValue(value)) this.entries.set(key, value);
+      else if (value === undefined) this.entries.delete(key);
+    }
+  }
+
   /** Stops writing through and empties the memory (tests, tools). */
   detach(): void {
     this.persistence = undefined;
@@ -195,17 +212,24 @@ export const modelStore = new ModelStore();
 export const MODEL_STORE_DB_NAME = 'plexiwatt-models';
 export const MODEL_STORE_OBJECT_STORE = 'models';
 
+/**
+ * The model store's entries in IndexedDB. `durable` makes every write wait until it is on disk
+ * (the training worker's saves, whose frames the page records only then).
+ */
 export function indexedDbModelStorePersistence(
   dbName = MODEL_STORE_DB_NAME,
   storeName = MODEL_STORE_OBJECT_STORE,
+  { durable = false }: { durable?: boolean } = {},
 ): ModelStorePersistence {
   const use = lazyObjectStore(dbName, storeName);
+  const writeDurably = (key: string, value: ModelStoreValue) => putDurably(use(), key, value);
   return {
     load: async () =>
       (await entries<string, ModelStoreValue>(use())) as [string, ModelStoreValue][],
-    write: (key, value) => set(key, value, use()),
-    writeDurably: (key, value) => putDurably(use(), key, value),
+    write: durable ? writeDurably : (key, value) => set(key, value, use()),
+    writeDurably,
     remove: (key) => del(key, use()),
+    read: (key) => get(key, use()),
   };
 }
 
