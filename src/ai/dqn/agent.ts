@@ -276,7 +276,7 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     // Transitions of the old networks may be of another board size; new networks start afresh.
     this.clearReplayMemory();
     this.history = new TrainingHistory();
-    this.startPoint();
+    this.startPoint(true);
   }
 
   protected adoptLoadedNetwork(network: DeepQNetwork, alpha: number, frames: number): void {
@@ -300,16 +300,17 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     this.optimizer = new AdamOptimizer(alpha);
     this.baseRate = alpha;
     this.clearReplayMemory();
-    this.startPoint();
+    this.startPoint(true);
   }
 
-  private startPoint(): void {
+  /** A new point begins; `anew` after a build or load, when the last frame is not this model's. */
+  private startPoint(anew = false): void {
     this.pointLoss = 0;
     this.pointMaxQ = 0;
     this.pointSteps = 0;
     this.pointFrames = this.frameCount;
     this.pointMs = 0;
-    this.lastFrameAt = undefined;
+    if (anew) this.lastFrameAt = undefined;
   }
 
   /** Frames per second since the last history point, pauses left out; NaN before two frames. */

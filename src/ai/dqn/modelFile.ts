@@ -221,11 +221,8 @@ export function readModelFile(text: string): ModelFile {
     format: MODEL_FILE_FORMAT,
     version: MODEL_FILE_VERSION,
     model,
-    network: {
-      info: file.network.info,
-      topology: file.network.topology,
-      weights: file.network.weights,
-    },
+    // As given, so that the stored entries are the exported ones to the letter.
+    network: (data as Pick<ModelFile, 'network'>).network,
     history: history.toJSON(),
   };
 }

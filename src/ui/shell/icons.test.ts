@@ -55,7 +55,7 @@ describe('the icon vocabulary', () => {
       Entypo: 6,
       FontAwesome5: 23,
       FontAwesome: 13,
-      MaterialIcons: 14,
+      MaterialIcons: 17,
       Ionicons: 14,
       Foundation: 3,
       MaterialCommunityIcons: 15,
