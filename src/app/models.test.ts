@@ -1,11 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DQNModel, makeAIConfig } from '../ai/config';
+import { type DQNModel, getHistoryKey, getModelSlotKeys, makeAIConfig } from '../ai';
 import { GameAgent } from '../ai/dqn';
-import { getHistoryKey, getModelSlotKeys } from '../ai/dqn/modelKeys';
-import { createRecordingAnalytics } from '../platform/analytics';
-import { modelStore } from '../platform/modelStore';
+import { createMemoryStateStore, createRecordingAnalytics, modelStore } from '../platform';
 import { initNeuralNetworkBackend } from '../platform/nn';
-import { createMemoryStateStore } from '../platform/stateStore';
 import { makeEmptyGameState } from './gameState';
 import { exportModel, importModel, storedTrainingHistory } from './models';
 import { whenStateWritten } from './storage';

@@ -4,17 +4,17 @@
 // (start-up has usually loaded it already).
 
 import type { AIConfig, DQNModel } from '../ai';
-import { TrainingHistory } from '../ai/dqn/history';
 import {
+  getHistoryKey,
   type ModelFile,
   modelFileEntries,
   modelFileName,
   modelFileOf,
   modelFileText,
   readModelFile,
-} from '../ai/dqn/modelFile';
-import { getHistoryKey } from '../ai/dqn/modelKeys';
-import { ModelStore, modelStore } from '../platform/modelStore';
+  TrainingHistory,
+} from '../ai';
+import { ModelStore, modelStore } from '../platform';
 import { trainingSettled } from './trainingSettled';
 
 /** Resolves once the load has ended, successfully or not. */
@@ -66,7 +66,7 @@ export async function importModel(text: string, slot: number): Promise<DQNModel>
   const entries = modelFileEntries(file, slot);
   const scratch = new ModelStore();
   for (const [key, value] of entries) scratch.set(key, value);
-  const { loadGreedyPolicy } = await import('../ai/dqn/greedy');
+  const { loadGreedyPolicy } = await import('../ai/dqn');
   (await loadGreedyPolicy(slot, scratch)).dispose();
   await Promise.all(entries.map(([key, value]) => modelStore.setDurably(key, value)));
   return file.model;

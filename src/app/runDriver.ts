@@ -2,10 +2,9 @@
 // the Game screen reads of the run at each drawn frame. The local driver plays the shared game
 // on this thread; the worker driver (runWorker.ts) follows training in a worker.
 
-import type { TrainingHistory } from '../ai/dqn/history';
-import type { DQNEntry, TrainingAgent } from '../ai/registry';
-import type { Game } from '../engine/game';
-import { restartCurrentGame, startNewGame } from '../engine/mapgen';
+import type { DQNEntry, TrainingAgent, TrainingHistory } from '../ai';
+import type { Game } from '../engine';
+import { restartCurrentGame, startNewGame } from '../engine';
 import type { Pacing } from './runPacing';
 
 /** The game's figures the screen shows; `moveTime` changes with every move. */

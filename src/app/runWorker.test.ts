@@ -1,18 +1,23 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { makeAIConfig } from '../ai/config';
-import { agent } from '../ai/dqn';
-import { createModelInSlot } from '../ai/dqn/slots';
-import { makeGameConfig } from '../engine/config';
-import { Game } from '../engine/game';
-import { startNewGame } from '../engine/mapgen';
-import { createRecordingAnalytics } from '../platform/analytics';
-import { modelStore } from '../platform/modelStore';
+import { makeAIConfig } from '../ai';
+import { agent, createModelInSlot } from '../ai/dqn';
+import { Game, makeGameConfig, startNewGame } from '../engine';
+import {
+  createMemoryStateStore,
+  createRecordingAnalytics,
+  modelStore,
+  resetRandomSource,
+  seededRandom,
+  setRandomSource,
+} from '../platform';
 import { initNeuralNetworkBackend } from '../platform/nn';
-import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
-import { createMemoryStateStore } from '../platform/stateStore';
-import { cancelAchievementUpdates } from '../progression/achievements';
-import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../progression/upgrades';
-import { getBits, setBits } from '../progression/wallet';
+import {
+  cancelAchievementUpdates,
+  DEFAULT_UPGRADE_CONFIG,
+  getBits,
+  OptionState,
+  setBits,
+} from '../progression';
 import { makeEmptyGameState } from './gameState';
 import { createRunController, type RunController, runStoppedModal } from './runController';
 import { storeRunPort } from './runPort';
@@ -67,6 +72,7 @@ function workerWith(env: Partial<HostEnv> = {}): FakeWorker {
       });
     },
     startBackend: () => initNeuralNetworkBackend(),
+    loadNetwork: () => import('../ai/dqn'),
     openModelStore: async () => modelStore,
     now: () => performance.now(),
     yieldToMessages: () => new Promise((resolve) => setTimeout(resolve, 0)),

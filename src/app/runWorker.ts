@@ -4,10 +4,8 @@
 // end, one `handleGameEnd`). When the worker cannot train with the wasm backend, the page's own
 // time-sliced loop takes over; when a training worker dies, the run stops with a message.
 
-import { TrainingHistory } from '../ai/dqn/history';
-import { getHistoryKey, getModelSlotKeys } from '../ai/dqn/modelKeys';
-import { progressText, statsText } from '../ai/dqn/texts';
-import { modelStore } from '../platform/modelStore';
+import { getHistoryKey, getModelSlotKeys, progressText, statsText, TrainingHistory } from '../ai';
+import { modelStore } from '../platform';
 import type { LiveRun, LiveTraining, RunDriver } from './runDriver';
 import type { Scheduler } from './runPacing';
 import type { RunPort } from './runPort';

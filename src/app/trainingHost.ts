@@ -5,13 +5,9 @@
 // only once the store has it on disk, so the frames the app records never run ahead of the
 // stored weights.
 
-import { agent } from '../ai/dqn';
-import type { HistoryPoint } from '../ai/dqn/history';
-import { loadModelFromSlot } from '../ai/dqn/slots';
-import type { TrainingAgent } from '../ai/registry';
-import { Game } from '../engine/game';
-import { resetWithConfig, restartCurrentGame, startNewGame } from '../engine/mapgen';
-import type { ModelStore } from '../platform/modelStore';
+import type { HistoryPoint, TrainingAgent } from '../ai';
+import { Game, resetWithConfig, restartCurrentGame, startNewGame } from '../engine';
+import type { ModelStore } from '../platform';
 import { finishedGame } from './play';
 import type { RunPort } from './runPort';
 import { createRunStep, type RunStep } from './runStep';
@@ -25,6 +21,9 @@ import {
   type TrainingSetup,
 } from './trainingMessages';
 
+/** The network module, loaded once the worker's backend is up. */
+type NetworkModule = Pick<typeof import('../ai/dqn'), 'agent' | 'loadModelFromSlot'>;
+
 /** Steps run back to back for this long before the worker looks at its messages again. */
 export const WORKER_SLICE_MS = MESSAGE_INTERVAL_MS;
 
@@ -32,6 +31,8 @@ export interface HostEnv {
   post(message: FromWorker, transfer: Transferable[]): void;
   /** Starts the neural-network library; resolves with the backend in use. */
   startBackend(): Promise<string>;
+  /** Loads the DQN agent and its networks (after the backend has started). */
+  loadNetwork(): Promise<NetworkModule>;
   /** The model store the agent saves through, filled from the device's. */
   openModelStore(): Promise<ModelStore>;
   /** A high-resolution clock. */
@@ -56,6 +57,12 @@ export function createTrainingHost(env: HostEnv): (message: ToWorker) => void {
   let chips = 0;
   let lastPost = -Infinity;
   let lastSaved = -1;
+  let network: NetworkModule | undefined;
+
+  const agent = (): NetworkModule['agent'] => {
+    if (!network) throw new Error('The network module is not loaded');
+    return network.agent;
+  };
 
   const flushChips = (): void => {
     if (chips > 0) events.push({ kind: 'chips', chips });
@@ -64,14 +71,14 @@ export function createTrainingHost(env: HostEnv): (message: ToWorker) => void {
 
   const status = () =>
     encodeStatus({
-      ...agent.figures(),
+      ...agent().figures(),
       score: game?.score ?? 0,
       power: game?.power ?? 0,
       maxPower: game?.maxPower ?? 0,
       moveCount: game?.moveCount ?? 0,
       lastMoveTime: game?.lastMoveTime ?? 0,
       lost: game?.checkLose() ? 1 : 0,
-      framesPerSecond: agent.framesPerSecond(),
+      framesPerSecond: agent().framesPerSecond(),
     });
 
   const postProgress = (): void => {
@@ -98,16 +105,16 @@ export function createTrainingHost(env: HostEnv): (message: ToWorker) => void {
   // The agent as the step sees it: its saves reported once they are on disk.
   const savingAgent: TrainingAgent = {
     get frameCount() {
-      return agent.frameCount;
+      return agent().frameCount;
     },
     recordGame(score) {
-      agent.recordGame(score);
-      const point = agent.history.last();
+      agent().recordGame(score);
+      const point = agent().history.last();
       if (point) points.push(point);
     },
     async saveLocalModel(slot) {
-      const frames = agent.frameCount;
-      await agent.saveLocalModel(slot);
+      const frames = agent().frameCount;
+      await agent().saveLocalModel(slot);
       await store?.whenWritten();
       if (frames <= lastSaved) return;
       lastSaved = frames;
@@ -150,11 +157,12 @@ export function createTrainingHost(env: HostEnv): (message: ToWorker) => void {
       env.post({ type: 'unsupported', reason: `backend ${backend}` }, []);
       return;
     }
+    network = await env.loadNetwork();
     store = await env.openModelStore();
     game = new Game(setup.gameConfig);
     resetWithConfig(game, setup.gameConfig);
-    await loadModelFromSlot(setup.slot, setup.model);
-    lastSaved = agent.frameCount;
+    await network.loadModelFromSlot(setup.slot, setup.model);
+    lastSaved = agent().frameCount;
     step = createRunStep({
       game,
       port: workerPort(setup),
@@ -165,7 +173,7 @@ export function createTrainingHost(env: HostEnv): (message: ToWorker) => void {
     const ready = {
       type: 'ready' as const,
       backend,
-      history: agent.history.toJSON(),
+      history: agent().history.toJSON(),
       status: status(),
     };
     env.post(ready, [ready.status.buffer]);

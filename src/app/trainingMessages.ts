@@ -4,10 +4,9 @@
 // history points in another, and what the app must record (chips, finished games, saves) in
 // the order it happened. Nothing is sent per frame.
 
-import type { AIConfig, DQNModel } from '../ai/config';
-import { HISTORY_FIELDS, type HistoryPoint, type StoredHistory } from '../ai/dqn/history';
-import type { AgentFigures } from '../ai/dqn/texts';
-import type { GameConfig } from '../engine/config';
+import type { AgentFigures, AIConfig, DQNModel } from '../ai';
+import { HISTORY_FIELDS, type HistoryPoint, type StoredHistory } from '../ai';
+import type { GameConfig } from '../engine';
 import type { FinishedGame } from './commands';
 
 export const MESSAGE_INTERVAL_MS = 30;

@@ -2,8 +2,7 @@
 // the neural-network library (wasm backend and our kernels), the DQN agent and the model store,
 // which saves straight into the device's IndexedDB.
 
-import { indexedDbModelStorePersistence, modelStore } from '../platform/modelStore';
-import { initNeuralNetworkBackend } from '../platform/nn';
+import { indexedDbModelStorePersistence, modelStore } from '../platform';
 import { createTrainingHost } from './trainingHost';
 import type { FromWorker, ToWorker } from './trainingMessages';
 
@@ -21,7 +20,8 @@ channel.port1.onmessage = () => waiting.shift()?.();
 
 const host = createTrainingHost({
   post: (message, transfer) => scope.postMessage(message, transfer),
-  startBackend: () => initNeuralNetworkBackend(),
+  startBackend: async () => (await import('../platform/nn')).initNeuralNetworkBackend(),
+  loadNetwork: () => import('../ai/dqn'),
   openModelStore: async () => {
     await modelStore.hydrate(
       indexedDbModelStorePersistence(undefined, undefined, { durable: true }),

@@ -2,10 +2,9 @@
 // Q value; no exploration, no learning). The file is the game's model file, as `npm run train`
 // and "Export model" write it, or a slot of the older file of several slots.
 
-import type { MoveSource } from '../../src/ai';
-import { loadGreedyPolicy } from '../../src/ai/dqn/greedy';
-import { modelFileEntries } from '../../src/ai/dqn/modelFile';
-import { ModelStore } from '../../src/platform/modelStore';
+import { type MoveSource, modelFileEntries } from '../../src/ai';
+import { loadGreedyPolicy } from '../../src/ai/dqn';
+import { ModelStore } from '../../src/platform';
 import { initNeuralNetworkBackend } from '../../src/platform/nn';
 import { ArgumentError } from './argumentError';
 import { readModelFromDisk } from './modelFiles';

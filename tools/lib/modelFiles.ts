@@ -3,16 +3,17 @@
 
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { type DQNModel, makeAIConfig } from '../../src/ai/config';
 import {
+  type DQNModel,
+  getModelSlotKeys,
   type ModelFile,
   ModelFileError,
+  makeAIConfig,
   modelFileOf,
   modelFileText,
   readModelFile,
-} from '../../src/ai/dqn/modelFile';
-import { getModelSlotKeys } from '../../src/ai/dqn/modelKeys';
-import { ModelStore } from '../../src/platform/modelStore';
+} from '../../src/ai';
+import { ModelStore } from '../../src/platform';
 import { ArgumentError } from './argumentError';
 
 /** The record of a slot in the older file of several slots. */

@@ -2,15 +2,18 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type DQNModel, makeAIConfig } from '../../src/ai/config';
-import { argMax } from '../../src/ai/dqn/greedy';
-import { agent, GameAgent } from '../../src/ai/dqn/index';
-import { modelFileEntries, modelFileOf, readModelFile } from '../../src/ai/dqn/modelFile';
-import { getModelSlotKeys } from '../../src/ai/dqn/modelKeys';
+import {
+  type DQNModel,
+  getModelSlotKeys,
+  makeAIConfig,
+  modelFileEntries,
+  modelFileOf,
+  readModelFile,
+} from '../../src/ai';
+import { agent, argMax, GameAgent } from '../../src/ai/dqn';
 import { gameOf } from '../../src/ai/testing/fixtures';
-import { ModelStore } from '../../src/platform/modelStore';
+import { ModelStore, resetRandomSource } from '../../src/platform';
 import { initNeuralNetworkBackend } from '../../src/platform/nn';
-import { resetRandomSource } from '../../src/platform/random';
 import { ArgumentError } from './argumentError';
 import { slotRecordKey, writeModelToDisk } from './modelFiles';
 import { formatProgress, type TrainPlan, trainModel } from './training';

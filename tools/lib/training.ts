@@ -6,21 +6,29 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { type AIConfig, type DQNModel, makeAIConfig } from '../../src/ai/config';
-import { HISTORY_FIELDS, type TrainingHistory } from '../../src/ai/dqn/history';
+import {
+  AI_MAP,
+  type AIConfig,
+  askAlgorithm,
+  type DQNModel,
+  HISTORY_FIELDS,
+  type ModelFile,
+  makeAIConfig,
+  modelFileEntries,
+  modelFileOf,
+  type TrainingHistory,
+} from '../../src/ai';
 // The network module installs itself into the registry's entry.
-import { agent, SAVE_MODEL_PER_FRAMES } from '../../src/ai/dqn/index';
-import { type ModelFile, modelFileEntries, modelFileOf } from '../../src/ai/dqn/modelFile';
-import { createModelInSlot, loadModelFromSlot, saveModelToSlot } from '../../src/ai/dqn/slots';
-import { askAlgorithm } from '../../src/ai/play';
-import { AI_MAP } from '../../src/ai/registry';
-import { Game } from '../../src/engine/game';
-import { startNewGame } from '../../src/engine/mapgen';
-import { type Decide, playStep } from '../../src/engine/step';
-import { now } from '../../src/platform/clock';
-import { modelStore } from '../../src/platform/modelStore';
+import {
+  agent,
+  createModelInSlot,
+  loadModelFromSlot,
+  SAVE_MODEL_PER_FRAMES,
+  saveModelToSlot,
+} from '../../src/ai/dqn';
+import { type Decide, Game, playStep, startNewGame } from '../../src/engine';
+import { modelStore, now, seededRandom, setRandomSource } from '../../src/platform';
 import { initNeuralNetworkBackend, type NeuralNetworkBackend } from '../../src/platform/nn';
-import { seededRandom, setRandomSource } from '../../src/platform/random';
 import { ArgumentError } from './argumentError';
 import { randomGameConfig } from './gameConfig';
 import { fileForSlot, readModelFromDisk, writeModelToDisk } from './modelFiles';

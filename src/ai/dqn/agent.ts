@@ -4,7 +4,7 @@
 
 import * as tf from '@tensorflow/tfjs';
 import type { AgentGameState, Game } from '../../engine';
-import { ALL_MOVES, getTimeString, refill, TEXT_SEPARATOR } from '../../engine';
+import { ALL_MOVES, getTimeString, refill } from '../../engine';
 import { type ModelStore, modelStore, random } from '../../platform';
 import { type AIConfig, type DQNLearningKey, RATE_SCHEDULE } from '../config';
 import { AdamOptimizer } from './adam';

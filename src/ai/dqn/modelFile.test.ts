@@ -1,10 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeGameConfig } from '../../engine/config';
-import { Game } from '../../engine/game';
-import { startNewGame } from '../../engine/mapgen';
-import { ModelStore } from '../../platform/modelStore';
+import { Game, makeGameConfig, startNewGame } from '../../engine';
+import { ModelStore, resetRandomSource, seededRandom, setRandomSource } from '../../platform';
 import { initNeuralNetworkBackend } from '../../platform/nn';
-import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
 import { type DQNModel, makeAIConfig } from '../config';
 import { gameOf } from '../testing/fixtures';
 import { GameAgent } from './agent';

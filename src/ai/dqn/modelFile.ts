@@ -6,7 +6,7 @@
 // anything is stored. Kept free of the neural-network library.
 
 import * as v from 'valibot';
-import type { ModelStore } from '../../platform/modelStore';
+import type { ModelStore } from '../../platform';
 import { type AIConfig, DEFAULT_AI_CONFIG, DQNConfigKeys, type DQNModel } from '../config';
 import { decodeBase64 } from './base64';
 import { NUM_ACTIONS, NUM_CHANNELS } from './encoding';

@@ -2,7 +2,7 @@
 // info, and the training charts.
 
 export * from './board';
+export * from './charts';
 export * from './option';
 export * from './SetupInfo';
 export * from './setupInfoItems';
-export * from './charts';

@@ -3,7 +3,7 @@
 // at most, and only when the history has changed, so drawing never holds up training.
 
 import { useEffect, useRef, useState } from 'react';
-import type { TrainingHistory } from '../../../ai/dqn/history';
+import type { TrainingHistory } from '../../../ai';
 import { FONT_REGULAR, Text, useLayoutMetrics, useTheme } from '../../shell';
 import { chartColumns, chartLabel, TRAINING_CHARTS } from './chartData';
 

@@ -2,8 +2,8 @@
 // columns that starts with the frames (the shared x axis), gaps where a figure has no value
 // yet (loss and max-Q before training starts), and a label with the newest value.
 
-import type { HistoryField, TrainingHistory } from '../../../ai/dqn/history';
-import { formatNumber } from '../../../engine/format';
+import type { HistoryField, TrainingHistory } from '../../../ai';
+import { formatNumber } from '../../../engine';
 
 export type ChartLook = 'points' | 'line';
 

@@ -3,7 +3,7 @@
 
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { formatNumber } from '../../../engine/format';
+import { formatNumber } from '../../../engine';
 import type { ChartSpec } from './chartData';
 
 export interface ChartColors {

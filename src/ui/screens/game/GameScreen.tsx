@@ -4,7 +4,7 @@
 // move at most every 30 ms.
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { TrainingHistory } from '../../../ai/dqn/history';
+import type { TrainingHistory } from '../../../ai';
 import {
   ALGORITHM_TERMS_PAGE_PREFIX,
   type ControllerNavigation,
