@@ -5,7 +5,7 @@
 // only once the store has it on disk, so the frames the app records never run ahead of the
 // stored weights.
 
-import type { HistoryPoint, TrainingAgent } from '../ai';
+import { getHistoryKey, getModelSlotKeys, type HistoryPoint, type TrainingAgent } from '../ai';
 import { Game, resetWithConfig, restartCurrentGame, startNewGame } from '../engine';
 import type { ModelStore } from '../platform';
 import { finishedGame } from './play';
@@ -115,7 +115,8 @@ export function createTrainingHost(env: HostEnv): (message: ToWorker) => void {
     async saveLocalModel(slot) {
       const frames = agent().frameCount;
       await agent().saveLocalModel(slot);
-      await store?.whenWritten();
+      // This save's entries only: the next saves keep the store busy while training runs.
+      await store?.whenKeysWritten([...getModelSlotKeys(slot), getHistoryKey(slot)]);
       if (frames <= lastSaved) return;
       lastSaved = frames;
       flushChips();

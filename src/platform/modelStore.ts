@@ -42,6 +42,8 @@ export class ModelStore {
   /** Callers of `setDurably` waiting for the pending write of a key. */
   private readonly waiters = new Map<string, Waiter[]>();
   private draining: Promise<void> | undefined;
+  /** The write of each key the drain has taken from `pending` and not finished. */
+  private readonly inFlight = new Map<string, Promise<unknown>>();
   /** Why the persistence could not be read, when it could not. */
   private unreadable: unknown;
 
@@ -150,6 +152,25 @@ export class ModelStore {
     this.waiters.clear();
   }
 
+  /**
+   * Resolves once the values these keys hold now (or later ones) have reached the persistence;
+   * rejects when one of those writes fails. Unlike `whenWritten`, writes of other keys, or
+   * later ones that keep the store busy, do not hold it up.
+   */
+  async whenKeysWritten(keys: readonly string[]): Promise<void> {
+    if (!this.persistence) return;
+    await Promise.all(
+      keys.map((key) => {
+        if (!this.pending.has(key)) return this.inFlight.get(key);
+        return new Promise<void>((resolve, reject) => {
+          const list = this.waiters.get(key) ?? [];
+          list.push({ resolve, reject });
+          this.waiters.set(key, list);
+        });
+      }),
+    );
+  }
+
   /** Resolves when every write made so far has reached the persistence. */
   async whenWritten(): Promise<void> {
     while (this.draining) await this.draining;
@@ -175,19 +196,27 @@ export class ModelStore {
         this.pending.delete(key);
         const waiting = this.waiters.get(key) ?? [];
         this.waiters.delete(key);
+        const written =
+          value === REMOVED
+            ? persistence.remove(key)
+            : waiting.length === 0
+              ? persistence.write(key, value)
+              : writeDurably(persistence, key, value);
+        this.inFlight.set(key, written);
         try {
-          if (value === REMOVED) {
-            await persistence.remove(key);
-            const removed = new Error(`Model store: "${key}" was removed before it was written`);
-            for (const waiter of waiting) waiter.reject(removed);
-          } else {
-            if (waiting.length === 0) await persistence.write(key, value);
-            else await writeDurably(persistence, key, value);
-            for (const waiter of waiting) waiter.resolve();
+          await written;
+          const removed =
+            value === REMOVED &&
+            new Error(`Model store: "${key}" was removed before it was written`);
+          for (const waiter of waiting) {
+            if (removed) waiter.reject(removed);
+            else waiter.resolve();
           }
         } catch (error) {
           console.error(`Model store: writing "${key}" failed`, error);
           for (const waiter of waiting) waiter.reject(error);
+        } finally {
+          this.inFlight.delete(key);
         }
       }
     } finally {
