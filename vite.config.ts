@@ -79,6 +79,8 @@ function precacheServiceWorker(): Plugin {
 export default defineConfig({
   plugins: [iconFontSubsets(), react(), precacheServiceWorker()],
   build: { outDir: 'dist', sourcemap: true },
+  // The training worker is a module worker: it shares chunks with the app and loads lazily.
+  worker: { format: 'es' },
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },
 });

@@ -44,6 +44,8 @@ export type AIType = (typeof AI_TYPE)[keyof typeof AI_TYPE];
 export interface TrainingAgent {
   readonly frameCount: number;
   saveLocalModel(slot: number): Promise<void>;
+  /** A finished training game, for the model's history. */
+  recordGame?(score: number): void;
 }
 
 /** What every entry has, whatever plays it. */

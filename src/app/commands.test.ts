@@ -51,6 +51,7 @@ const PAYLOADS: { [N in CommandName]: CommandArgs<N> } = {
   setFlag: [4],
   setCustomMap: [{ slot: 2, map: { boardSize: 6, initWallPoints: [{ x: 0, y: 1 }] } }],
   setDQNModel: [{ slot: 1, model }],
+  importDQNModel: [{ slot: 2, model }],
   deleteDQNModel: [0],
   setDQNModelIndex: [1],
   setDQNModelFrame: [{ slot: 0, frames: 200 }],

@@ -48,6 +48,7 @@ import {
 import { MAX_HISTORY_COUNT, REQUEST_REVIEW_INTERVAL, REVIEW_SCORE_THRESHOLD } from './constants';
 import { FLAG_OPENED, FLAG_REQUEST_ADS_PERMISSION, getFlag, setFlag } from './flags';
 import { type DailyBest, type GameState, makeEmptyGameState } from './gameState';
+import { forgetTrainingHistory } from './models';
 import { algorithmEntry } from './queries';
 import { keepReplays } from './replays';
 
@@ -113,6 +114,13 @@ function copyCustomMap(map: CustomMap): CustomMap {
 
 function copyModel(model: DQNModel): DQNModel {
   return { ...model, config: { ...model.config } };
+}
+
+function withModel(
+  state: Readonly<GameState>,
+  { slot, model }: { slot: number; model: DQNModel },
+): GameState {
+  return { ...state, DQNModels: withSlot(state.DQNModels, slot, copyModel(model)) };
 }
 
 function withUpgrade(state: Readonly<GameState>, key: UpgradeKey, option: OptionState): GameState {
@@ -292,17 +300,20 @@ export const COMMANDS = {
   }),
   /** A newly created model in its slot. */
   setDQNModel: command<{ slot: number; model: DQNModel }>({
-    perform: (state, { slot, model }) => ({
-      ...state,
-      DQNModels: withSlot(state.DQNModels, slot, copyModel(model)),
-    }),
+    perform: withModel,
     track: (_, state) => [usageEvent(EVENT_CREATE_MODEL, { [EVENT_AI_NAME_KEY]: state.AI })],
   }),
+  /** A model read from a file, its network already stored in the slot. */
+  importDQNModel: command<{ slot: number; model: DQNModel }>({
+    perform: withModel,
+  }),
+  /** Empties the slot; the model's training history goes with it. */
   deleteDQNModel: command<number>({
     perform: (state, slot) =>
       slot < state.DQNModels.length
         ? { ...state, DQNModels: withSlot(state.DQNModels, slot, null) }
         : { ...state },
+    effect: (slot) => forgetTrainingHistory(slot),
   }),
   setDQNModelIndex: command<number>({
     perform: (state, index) => ({ ...state, DQNModelIndex: index }),

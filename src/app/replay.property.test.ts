@@ -44,6 +44,8 @@ function stepFor(game: Game, ai: AIId, ended: ReplayRecord[]): RunStep {
     textMode: () => false,
     multiRun: () => ({ enabled: false, current: 1, total: 1 }),
     dqnSlot: () => 0,
+    dqnModel: () => undefined,
+    gameFinished: () => {},
     gameEnded: (_record, _summary, replay) => ended.push(replay),
     creditChips: () => {},
     modelSaved: () => {},

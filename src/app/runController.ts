@@ -7,11 +7,19 @@
 
 import { AI_MAP, getAIEntry, isManualAI, type TrainingAgent } from '../ai';
 import type { Move } from '../engine';
-import { type Game, game as sharedGame, startNewGame as startNewMap } from '../engine';
-import { newMap, restartMap } from './dailyGames';
+import { type Game, game as sharedGame } from '../engine';
+import { isOnDailyMap } from './dailyGames';
+import {
+  type LiveRun,
+  type LiveTraining,
+  localDriver,
+  type RunDriver,
+  type ShownAgent,
+} from './runDriver';
 import { createPacing, defaultScheduler, type Scheduler } from './runPacing';
 import type { RunPort } from './runPort';
 import { createRunStep } from './runStep';
+import { createWorkerDriver, startTrainingWorker, type WorkerLike } from './runWorker';
 import { timer } from './timing';
 
 /** The game-over modal opens this long after the end of a game. */
@@ -91,6 +99,11 @@ export interface RunControllerOptions {
   scheduler?: Scheduler;
   /** By default the agent installed into the registry. */
   agent?: () => TrainingAgent | undefined;
+  /**
+   * The worker Advanced Mode trains in; by default a dedicated one where the browser has them.
+   * None (undefined) trains on this thread.
+   */
+  trainingWorker?: () => WorkerLike | undefined;
   /** Switches the timing probes on. */
   debugPerformance?: boolean;
   /** Where an error that stopped the run is reported; by default the page's error reporting. */
@@ -134,6 +147,10 @@ export interface RunController {
   manualSolve(move: Move | undefined): void;
   autoSolve(): void;
   autoSolveBatched(): void;
+  /** What the screen shows of the game, read at each drawn frame. */
+  live(): LiveRun;
+  /** The training lines and history, while an algorithm that trains is played. */
+  liveTraining(): LiveTraining | undefined;
   /** Stops play, ends the event subscriptions and drops every pending timer. */
   dispose(): void;
 }
@@ -155,24 +172,53 @@ export function createRunController(options: RunControllerOptions): RunControlle
   let resumeAfterConfirmation = false;
   let stopped = false;
 
-  const step = createRunStep({
-    game,
-    port,
-    training,
-    agent: options.agent ?? installedTrainingAgent,
-    probe,
-  });
-  const pacing = createPacing({
-    step,
-    scheduler: options.scheduler ?? defaultScheduler,
-    solveSpeed: () => port.solveSpeed(),
-    manual,
-    training,
-    textMode,
-    probe,
-    afterGame,
-    failed: stopWithError,
-  });
+  const agent = options.agent ?? installedTrainingAgent;
+  const scheduler = options.scheduler ?? defaultScheduler;
+  const step = createRunStep({ game, port, training, agent, probe });
+  const shown =
+    training && AI === 'DQN'
+      ? { entry: AI_MAP.DQN, agent: agent as () => ShownAgent | undefined }
+      : undefined;
+  const onThisThread = (): RunDriver =>
+    localDriver(
+      createPacing({
+        step,
+        scheduler,
+        solveSpeed: () => port.solveSpeed(),
+        manual,
+        training,
+        textMode,
+        probe,
+        afterGame,
+        failed: stopWithError,
+      }),
+      game,
+      shown,
+    );
+  const pacing = createDriver();
+
+  /** Advanced Mode trains a model in a worker where one can run; everything else plays here. */
+  function createDriver(): RunDriver {
+    const slot = port.dqnSlot();
+    const model = port.dqnModel(slot);
+    if (!shown || !textMode || !model) return onThisThread();
+    const worker = (options.trainingWorker ?? startTrainingWorker)();
+    if (!worker) return onThisThread();
+    return createWorkerDriver({
+      worker,
+      setup: {
+        config: port.algorithmConfig(),
+        slot,
+        model,
+        gameConfig: game.config,
+        ...(isOnDailyMap(game) ? { seed: game.seed } : {}),
+      },
+      port,
+      scheduler,
+      fallback: onThisThread,
+      failed: (message) => stopWithError(new Error(message)),
+    });
+  }
 
   function stopWithError(error: unknown): void {
     pacing.halt();
@@ -220,13 +266,13 @@ export function createRunController(options: RunControllerOptions): RunControlle
   }
 
   function restart(): void {
-    restartMap(game);
+    pacing.restartGame(false);
     nextGame();
     startAuto();
   }
 
   function startNewGame(): void {
-    newMap(game);
+    pacing.restartGame(true);
     nextGame();
     startAuto();
   }
@@ -237,15 +283,15 @@ export function createRunController(options: RunControllerOptions): RunControlle
   }
 
   function primaryAction(): void {
-    if (game.checkLose()) startNewGame();
+    if (pacing.lost()) startNewGame();
     else toggleAuto();
   }
 
   function secondaryAction(): void {
     pacing.pause();
     port.refresh();
-    if (game.checkLose()) {
-      startNewMap(game);
+    if (pacing.lost()) {
+      pacing.restartGame(true);
       navigation.navigate(HOME_ROUTE);
     } else {
       navigation.navigate(MODAL_ROUTE, { ...CONFIRM_END_MODAL });
@@ -300,9 +346,11 @@ export function createRunController(options: RunControllerOptions): RunControlle
     confirmRestart,
     confirmationClosed,
     stopWithError,
-    manualSolve: pacing.manualSolve,
-    autoSolve: pacing.autoSolve,
-    autoSolveBatched: pacing.autoSolveBatched,
+    manualSolve: (move) => pacing.manualSolve(move),
+    autoSolve: () => pacing.autoSolve(),
+    autoSolveBatched: () => pacing.autoSolveBatched(),
+    live: () => pacing.live(),
+    liveTraining: () => pacing.liveTraining(),
     dispose() {
       pacing.dispose();
       for (const end of unsubscribe) end();

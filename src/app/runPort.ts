@@ -2,10 +2,11 @@
 // that builds both from the app store. The controller reads through it at every step, so it
 // always acts on the current values.
 
-import type { AIConfig } from '../ai';
+import type { AIConfig, DQNModel } from '../ai';
 import type { ReplayRecord } from '../engine';
 import type { HighScore } from '../progression';
 import { addBits, MULTI_RUN_KEY, OptionState, TEXT_MODE_KEY } from '../progression';
+import type { FinishedGame } from './commands';
 import { finishedGame } from './play';
 import type { AppStore } from './store';
 
@@ -29,8 +30,12 @@ export interface RunPort {
   multiRun(): MultiRun;
   /** The model slot being trained. */
   dqnSlot(): number;
+  /** The record of a model slot, when it holds one. */
+  dqnModel(slot: number): DQNModel | undefined;
   /** A finished game: its game-end record, its end-of-game summary and its replay. */
   gameEnded(record: HighScore, summary: string, replay: ReplayRecord): void;
+  /** A game another thread finished and recorded whole, its network's figures included. */
+  gameFinished(game: FinishedGame): void;
   /** Chips a move gained: into the wallet, and a debounced write of the state. */
   creditChips(chips: number): void;
   /** The model of the slot was saved at this many frames. */
@@ -58,8 +63,10 @@ export function storeRunPort(store: AppStore): RunPort {
       total: context().multiRunTotal,
     }),
     dqnSlot: () => context().DQNModelIndex,
+    dqnModel: (slot) => context().DQNModels[slot] ?? undefined,
     gameEnded: (record, summary, replay) =>
       store.dispatch('handleGameEnd', finishedGame(record, summary, replay)),
+    gameFinished: (game) => store.dispatch('handleGameEnd', game),
     creditChips: (chips) => {
       addBits(chips);
       store.dispatch('persistStateBitsOnly');

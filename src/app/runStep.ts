@@ -82,6 +82,7 @@ export function createRunStep({ game, port, training, agent, probe }: RunStepOpt
 
   const recordGameEnd = (): void => {
     const AI = port.algorithm();
+    if (training && AI === 'DQN') agent()?.recordGame?.(game.score);
     const snapshot = getAIConfigSnapshot(AI, port.algorithmConfig());
     const record: HighScore = [...game.getLastHighScore(), AI, snapshot];
     port.gameEnded(record, getEndGameSummary(game, AI), encodeReplay(replayOf(game, AI, snapshot)));

@@ -13,7 +13,8 @@ import {
 import { formatRobotLog, formatTimeSeconds, getTimeString } from './format';
 import type { Game } from './game';
 
-export function getInfo(game: Game): string {
+/** The status line: the valid moves so far and the battery's capacity. */
+export function getInfo(game: Pick<Game, 'moveCount' | 'maxPower'>): string {
   return `Move Count ${game.moveCount} ${TEXT_SEPARATOR} Battery Capacity ${game.maxPower}`;
 }
 

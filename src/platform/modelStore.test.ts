@@ -113,6 +113,54 @@ describe('ModelStore', () => {
   });
 });
 
+describe('waiting for the writes of some keys', () => {
+  it('resolves once they are written, while saves of another key keep the store busy', async () => {
+    const log: string[] = [];
+    const store = new ModelStore();
+    let rewrites = 0;
+    await store.hydrate({
+      load: async () => [],
+      remove: async () => {},
+      write: async (key, value) => {
+        log.push(`${key}=${String(value)}`);
+        if (key === 'busy' && rewrites < 50) {
+          rewrites += 1;
+          store.set('busy', `${rewrites}`);
+        }
+      },
+    });
+    store.set('busy', '0');
+    store.set('w', 'v1');
+    await store.whenKeysWritten(['w']);
+    expect(log.slice(0, 2)).toEqual(['busy=0', 'w=v1']);
+    expect(rewrites).toBeLessThan(50);
+  });
+
+  it('waits for a write already on its way, and rejects when it fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { persistence, log, hold, fail } = recording();
+    const store = new ModelStore();
+    await store.hydrate(persistence);
+    const open = hold();
+    store.set('w', 'v1');
+    // The drain has taken the key and waits at the gate.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let settled = false;
+    const written = store.whenKeysWritten(['w', 'never set']).then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    open();
+    await written;
+    expect(log).toEqual(['write w=v1']);
+
+    fail();
+    store.set('w', 'v2');
+    await expect(store.whenKeysWritten(['w'])).rejects.toThrow('disk full');
+  });
+});
+
 describe('a durable write', () => {
   type Setup = (store: ModelStore) => Promise<unknown>;
   const failingRead: ModelStorePersistence = {
@@ -198,6 +246,31 @@ describe('IndexedDB behind the model store', () => {
     await second.hydrate(indexedDbModelStorePersistence('models-test', 'entries'));
     expect(second.keys().sort()).toEqual(['durable', 'marker', 'tensorflowjs_models/x/info']);
     expect(second.getBoolean('marker')).toBe(true);
+  });
+  it("reads anew what another store wrote (another thread's), keeping its own pending writes", async () => {
+    const page = new ModelStore();
+    await page.hydrate(indexedDbModelStorePersistence('models-reload', 'entries'));
+    page.set('weights', 'old');
+    page.set('history', 'old');
+    page.set('gone', 'here');
+    await page.whenWritten();
+    const worker = new ModelStore();
+    await worker.hydrate(
+      indexedDbModelStorePersistence('models-reload', 'entries', { durable: true }),
+    );
+    worker.set('weights', 'trained');
+    worker.set('history', 'trained');
+    worker.delete('gone');
+    await worker.whenWritten();
+    // the page reads while it is itself writing one of the keys
+    page.set('history', 'mine');
+    await page.reload(['weights', 'history', 'gone']);
+    expect([page.get('weights'), page.get('history'), page.has('gone')]).toEqual([
+      'trained',
+      'mine',
+      false,
+    ]);
+    await page.whenWritten();
   });
 });
 

@@ -6,7 +6,7 @@
 // training, and only the newest model matters. A write that must not be lost before something
 // else happens (the one-time move of old entries) can be awaited until it is durable.
 
-import { del, entries, set } from 'idb-keyval';
+import { del, entries, get, set } from 'idb-keyval';
 import { lazyObjectStore, putDurably } from './indexedDb';
 
 export type ModelStoreValue = string | boolean;
@@ -20,6 +20,8 @@ export interface ModelStorePersistence {
   flush?(): Promise<void>;
   /** A write that settles only once the value is on disk; without it, a write and a flush. */
   writeDurably?(key: string, value: ModelStoreValue): Promise<void>;
+  /** One entry as stored now (another thread may have written it). */
+  read?(key: string): Promise<unknown>;
 }
 
 interface Waiter {
@@ -40,6 +42,8 @@ export class ModelStore {
   /** Callers of `setDurably` waiting for the pending write of a key. */
   private readonly waiters = new Map<string, Waiter[]>();
   private draining: Promise<void> | undefined;
+  /** The write of each key the drain has taken from `pending` and not finished. */
+  private readonly inFlight = new Map<string, Promise<unknown>>();
   /** Why the persistence could not be read, when it could not. */
   private unreadable: unknown;
 
@@ -121,6 +125,21 @@ export class ModelStore {
     for (const [key, value] of unsaved) this.schedule(key, value);
   }
 
+  /**
+   * Reads the entries anew from the persistence, after another thread (the training worker)
+   * wrote them there. An entry this store is still writing keeps its own, newer value.
+   */
+  async reload(keys: readonly string[]): Promise<void> {
+    const persistence = this.persistence;
+    if (!persistence?.read) return;
+    for (const key of keys) {
+      const value = await persistence.read(key);
+      if (this.pending.has(key) || this.persistence !== persistence) continue;
+      if (isModelStoreValue(value)) this.entries.set(key, value);
+      else if (value === undefined) this.entries.delete(key);
+    }
+  }
+
   /** Stops writing through and empties the memory (tests, tools). */
   detach(): void {
     this.persistence = undefined;
@@ -131,6 +150,25 @@ export class ModelStore {
       for (const waiter of list) waiter.reject(new Error('The model store was detached'));
     }
     this.waiters.clear();
+  }
+
+  /**
+   * Resolves once the values these keys hold now (or later ones) have reached the persistence;
+   * rejects when one of those writes fails. Unlike `whenWritten`, writes of other keys, or
+   * later ones that keep the store busy, do not hold it up.
+   */
+  async whenKeysWritten(keys: readonly string[]): Promise<void> {
+    if (!this.persistence) return;
+    await Promise.all(
+      keys.map((key) => {
+        if (!this.pending.has(key)) return this.inFlight.get(key);
+        return new Promise<void>((resolve, reject) => {
+          const list = this.waiters.get(key) ?? [];
+          list.push({ resolve, reject });
+          this.waiters.set(key, list);
+        });
+      }),
+    );
   }
 
   /** Resolves when every write made so far has reached the persistence. */
@@ -158,19 +196,27 @@ export class ModelStore {
         this.pending.delete(key);
         const waiting = this.waiters.get(key) ?? [];
         this.waiters.delete(key);
+        const written =
+          value === REMOVED
+            ? persistence.remove(key)
+            : waiting.length === 0
+              ? persistence.write(key, value)
+              : writeDurably(persistence, key, value);
+        this.inFlight.set(key, written);
         try {
-          if (value === REMOVED) {
-            await persistence.remove(key);
-            const removed = new Error(`Model store: "${key}" was removed before it was written`);
-            for (const waiter of waiting) waiter.reject(removed);
-          } else {
-            if (waiting.length === 0) await persistence.write(key, value);
-            else await writeDurably(persistence, key, value);
-            for (const waiter of waiting) waiter.resolve();
+          await written;
+          const removed =
+            value === REMOVED &&
+            new Error(`Model store: "${key}" was removed before it was written`);
+          for (const waiter of waiting) {
+            if (removed) waiter.reject(removed);
+            else waiter.resolve();
           }
         } catch (error) {
           console.error(`Model store: writing "${key}" failed`, error);
           for (const waiter of waiting) waiter.reject(error);
+        } finally {
+          this.inFlight.delete(key);
         }
       }
     } finally {
@@ -195,17 +241,24 @@ export const modelStore = new ModelStore();
 export const MODEL_STORE_DB_NAME = 'plexiwatt-models';
 export const MODEL_STORE_OBJECT_STORE = 'models';
 
+/**
+ * The model store's entries in IndexedDB. `durable` makes every write wait until it is on disk
+ * (the training worker's saves, whose frames the page records only then).
+ */
 export function indexedDbModelStorePersistence(
   dbName = MODEL_STORE_DB_NAME,
   storeName = MODEL_STORE_OBJECT_STORE,
+  { durable = false }: { durable?: boolean } = {},
 ): ModelStorePersistence {
   const use = lazyObjectStore(dbName, storeName);
+  const writeDurably = (key: string, value: ModelStoreValue) => putDurably(use(), key, value);
   return {
     load: async () =>
       (await entries<string, ModelStoreValue>(use())) as [string, ModelStoreValue][],
-    write: (key, value) => set(key, value, use()),
-    writeDurably: (key, value) => putDurably(use(), key, value),
+    write: durable ? writeDurably : (key, value) => set(key, value, use()),
+    writeDurably,
     remove: (key) => del(key, use()),
+    read: (key) => get(key, use()),
   };
 }
 

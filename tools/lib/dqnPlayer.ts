@@ -1,11 +1,13 @@
-// DQN in headless play: a model trained by `npm run train`, played greedily from its file (the
-// move of the highest Q value; no exploration, no learning).
+// DQN in headless play: a trained model played greedily from its file (the move of the highest
+// Q value; no exploration, no learning). The file is the game's model file, as `npm run train`
+// and "Export model" write it, or a slot of the older file of several slots.
 
-import type { MoveSource } from '../../src/ai';
+import { type MoveSource, modelFileEntries } from '../../src/ai';
 import { loadGreedyPolicy } from '../../src/ai/dqn';
-import { modelStoreFromFile } from '../../src/platform/modelStoreFile';
+import { ModelStore } from '../../src/platform';
 import { initNeuralNetworkBackend } from '../../src/platform/nn';
 import { ArgumentError } from './argumentError';
+import { readModelFromDisk } from './modelFiles';
 
 export async function createDQNPlayer(
   options: Readonly<Record<string, string>>,
@@ -17,26 +19,20 @@ export async function createDQNPlayer(
   const slotText = options.slot ?? '0';
   if (!/^[0-2]$/.test(slotText))
     throw new ArgumentError(`--slot must be 0, 1 or 2, not "${slotText}"`);
-  const slot = Number(slotText);
-  let store: ReturnType<typeof modelStoreFromFile>;
-  try {
-    store = modelStoreFromFile(file);
-  } catch (error) {
-    throw new ArgumentError(`Cannot read the model file ${file}: ${(error as Error).message}`);
-  }
+  const { file: model } = readModelFromDisk(file, Number(slotText));
+  const store = new ModelStore();
+  for (const [key, value] of modelFileEntries(model, 0)) store.set(key, value);
   await initNeuralNetworkBackend();
   let policy: Awaited<ReturnType<typeof loadGreedyPolicy>>;
   try {
-    policy = await loadGreedyPolicy(slot, store);
+    policy = await loadGreedyPolicy(0, store);
   } catch (error) {
-    throw new ArgumentError(
-      `No usable model in slot ${slot} of ${file}: ${(error as Error).message}`,
-    );
+    throw new ArgumentError(`No usable model in ${file}: ${(error as Error).message}`);
   }
   return (game) => {
     if (game.config.boardSize !== policy.size) {
       throw new ArgumentError(
-        `The model in slot ${slot} plays ${policy.size}×${policy.size} maps; use --size ${policy.size}`,
+        `The model of ${file} plays ${policy.size}×${policy.size} maps; use --size ${policy.size}`,
       );
     }
     return [policy.chooseMove(game)];

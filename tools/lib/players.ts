@@ -37,8 +37,8 @@ export const PLAYERS: Partial<Record<AIId, Player>> = {
   DQN: {
     inAll: false,
     options: {
-      model: 'model file written by npm run train',
-      slot: 'slot of the model file, 0 to 2 (default 0)',
+      model: 'model file written by npm run train or exported from the game',
+      slot: 'for an older file of several slots: its slot, 0 to 2 (default 0)',
     },
     create: async (options) => (await import('./dqnPlayer')).createDQNPlayer(options),
   },

@@ -9,7 +9,7 @@ import { GameAgent } from './agent';
 import { bytesToBase64 } from './base64';
 import { getMoveTfDQN } from './index';
 import { modelStoreIOHandler } from './modelIO';
-import { getModelName, getModelSlotKeys } from './modelKeys';
+import { getHistoryKey, getModelName, getModelSlotKeys } from './modelKeys';
 
 vi.mock('../../engine/mapgen', async (original) => {
   const mapgen = await original<typeof import('../../engine')>();
@@ -281,7 +281,7 @@ describe('saving and loading', () => {
     setRandomSource(seededRandom(9));
     play(saver, randomMap(4), 200);
     await saver.saveLocalModel(2);
-    expect(store.keys().sort()).toEqual(getModelSlotKeys(2).sort());
+    expect(store.keys().sort()).toEqual([...getModelSlotKeys(2), getHistoryKey(2)].sort());
     expect(getModelSlotKeys(2)[0]).toMatch(/^tensorflowjs_models\/.*index-2\/info$/);
 
     const loader = newAgent(store);
@@ -393,6 +393,47 @@ describe('saving and loading', () => {
     const b = newAgent(store);
     await b.loadLocalModel(0, 0.0001, 0, 0, 4, 4);
     expect(b.onlineNetwork?.getWeights().map((w) => Array.from(w.dataSync()))).toEqual(atSave);
+  });
+});
+
+describe('training history', () => {
+  it('records a point per game with the loss, batch max-Q and speed of its training', async () => {
+    const store = new ModelStore();
+    const a = newAgent(store);
+    setRandomSource(seededRandom(3));
+    const game = randomMap(4);
+    play(a, game, 100);
+    a.recordGame(7);
+    expect(a.history.last()).toMatchObject({ frames: 100, games: 1, score: 7, loss: Number.NaN });
+    play(a, game, 200);
+    a.recordGame(12);
+    const point = a.history.last();
+    expect(point).toMatchObject({ frames: 300, games: 2, score: 12, scoreAverage: 9.5 });
+    expect(point?.loss).toBeGreaterThanOrEqual(0);
+    expect(Number.isFinite(point?.maxQ)).toBe(true);
+    expect(point?.fps).toBeGreaterThan(0);
+    expect(point?.epsilon).toBe(a.epsilon);
+
+    await a.saveLocalModel(1);
+    const loader = newAgent(store);
+    await loader.loadLocalModel(1, 0.0001, 300, 0, 4, 4);
+    expect(loader.history.toJSON()).toEqual(a.history.toJSON());
+    // a model made anew starts with an empty history
+    loader.initNet(4, 4, 0.0001);
+    expect(loader.history.length).toBe(0);
+  });
+
+  it('drops a stored history that reaches beyond the frames of the model it is loaded with', async () => {
+    const store = new ModelStore();
+    const a = newAgent(store);
+    a.frameCount = 500;
+    a.recordGame(3);
+    await a.saveLocalModel(0);
+    const loader = newAgent(store);
+    await loader.loadLocalModel(0, 0.0001, 200, 0, 4, 4);
+    expect(loader.history.length).toBe(0);
+    await loader.loadLocalModel(0, 0.0001, 500, 0, 4, 4);
+    expect(loader.history.length).toBe(1);
   });
 });
 

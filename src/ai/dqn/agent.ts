@@ -4,12 +4,13 @@
 
 import * as tf from '@tensorflow/tfjs';
 import type { AgentGameState, Game } from '../../engine';
-import { ALL_MOVES, getTimeString, refill, TEXT_SEPARATOR } from '../../engine';
+import { ALL_MOVES, getTimeString, refill } from '../../engine';
 import { type ModelStore, modelStore, random } from '../../platform';
 import { type AIConfig, type DQNLearningKey, RATE_SCHEDULE } from '../config';
 import { AdamOptimizer } from './adam';
 import { encodeStatesInto, NUM_ACTIONS, NUM_CHANNELS } from './encoding';
 import { argMax } from './greedy';
+import { TrainingHistory } from './history';
 import {
   correctionAt,
   doubleTargetsOf,
@@ -24,7 +25,7 @@ import {
   stepLossOf,
 } from './learning';
 import { modelStoreIOHandler, saveNetworkInStore } from './modelIO';
-import { getModelName } from './modelKeys';
+import { getHistoryKey, getModelName } from './modelKeys';
 import {
   backward,
   copyWeights,
@@ -37,7 +38,8 @@ import {
   trainableVariables,
 } from './network';
 import { FixedSizeNumArray, ReplayMemory, type Transition } from './replayMemory';
-import { targetsOf } from './targets';
+import { meanMaxQ, targetsOf } from './targets';
+import { type AgentFigures, progressText, statsText } from './texts';
 import { assertPositiveInteger, getRandomInteger } from './utils';
 import { WasmQNetwork } from './wasmQNetwork';
 
@@ -100,9 +102,14 @@ export type AgentConfig = Partial<Pick<AIConfig, DQNLearningKey>> &
     | 'dqnEpsilonDecayFrames'
   >;
 
-/** The online network and its storage in the model store. */
+/** Frames further apart than this are taken to have a pause between them. */
+const PAUSE_GAP_MS = 1000;
+
+/** The online network, its training history, and their storage in the model store. */
 export abstract class GameAgentBaseClass {
   onlineNetwork: DeepQNetwork | undefined = undefined;
+  /** One point per finished game of the model in use; stored with it. */
+  history = new TrainingHistory();
   protected readonly store: ModelStore;
 
   constructor(store: ModelStore = modelStore) {
@@ -141,22 +148,34 @@ export abstract class GameAgentBaseClass {
       return;
     }
     this.adoptLoadedNetwork(network, alpha, frames);
+    this.history = storedHistoryOf(this.store.getString(getHistoryKey(slot)), frames);
     console.log(`loaded model ${slot} at ${getTimeString(time)} with t:${frames} alpha ${alpha}`);
   }
 
-  /** Writes the online network into the slot's entries; a failure is only logged. */
+  /** Writes the online network and the history into the slot's entries; a failure is only logged. */
   async saveLocalModel(slot: number): Promise<void> {
     const network = this.onlineNetwork;
     if (!network) {
       console.error(`No network to save into slot ${slot}`);
       return;
     }
+    const history = JSON.stringify(this.history.toJSON());
     try {
       saveNetworkInStore(network, getModelName(slot), this.store);
+      this.store.set(getHistoryKey(slot), history);
     } catch (error) {
       console.error(`Could not save the model of slot ${slot}:`, error);
     }
   }
+}
+
+/**
+ * The history stored for a model of `frames` frames; a history that reaches beyond them belongs
+ * to a model that an older build deleted and replaced, and is not this one's.
+ */
+function storedHistoryOf(text: string | undefined, frames: number): TrainingHistory {
+  const history = TrainingHistory.fromText(text);
+  return (history.last()?.frames ?? 0) > frames ? new TrainingHistory() : history;
 }
 
 export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
@@ -194,6 +213,16 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
   private returnsGame: [seed: number, restart: number] = [-1, -1];
   /** The replay memory's priorities while replay is prioritised. */
   private priorities: PriorityTree | undefined = undefined;
+
+  // What the next history point averages: the training steps and the time since the last one.
+  private pointLoss = 0;
+  private pointMaxQ = 0;
+  private pointSteps = 0;
+  private pointFrames = 0;
+  private pointMs = 0;
+  private lastFrameAt: number | undefined = undefined;
+  /** The mean max-Q of the last training step's batch. */
+  private batchMaxQ = Number.NaN;
 
   /** Our routines for the networks on the wasm backend; none on other backends. */
   private kernels: WasmQNetwork | undefined = undefined;
@@ -246,6 +275,8 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     this.setInputSize(height, width);
     // Transitions of the old networks may be of another board size; new networks start afresh.
     this.clearReplayMemory();
+    this.history = new TrainingHistory();
+    this.startPoint(true);
   }
 
   protected adoptLoadedNetwork(network: DeepQNetwork, alpha: number, frames: number): void {
@@ -269,6 +300,37 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     this.optimizer = new AdamOptimizer(alpha);
     this.baseRate = alpha;
     this.clearReplayMemory();
+    this.startPoint(true);
+  }
+
+  /** A new point begins; `anew` after a build or load, when the last frame is not this model's. */
+  private startPoint(anew = false): void {
+    this.pointLoss = 0;
+    this.pointMaxQ = 0;
+    this.pointSteps = 0;
+    this.pointFrames = this.frameCount;
+    this.pointMs = 0;
+    if (anew) this.lastFrameAt = undefined;
+  }
+
+  /** Frames per second since the last history point, pauses left out; NaN before two frames. */
+  framesPerSecond(): number {
+    const frames = this.frameCount - this.pointFrames;
+    return this.pointMs > 0 ? (frames * 1000) / this.pointMs : Number.NaN;
+  }
+
+  /** A finished game of the model in use: a point of its history. */
+  recordGame(score: number): void {
+    const steps = this.pointSteps;
+    this.history.addGame({
+      frames: this.frameCount,
+      score,
+      loss: steps > 0 ? this.pointLoss / steps : Number.NaN,
+      maxQ: steps > 0 ? this.pointMaxQ / steps : Number.NaN,
+      epsilon: this.epsilon,
+      fps: this.framesPerSecond(),
+    });
+    this.startPoint();
   }
 
   clearReplayMemory(): void {
@@ -312,6 +374,11 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
 
   /** One frame: act on the live game, remember, and learn when it is time. */
   actAndLearn(game: Game, config: AgentConfig): FrameResult {
+    const t = performance.now();
+    if (this.lastFrameAt !== undefined && t - this.lastFrameAt < PAUSE_GAP_MS) {
+      this.pointMs += t - this.lastFrameAt;
+    }
+    this.lastFrameAt = t;
     this.frameCount += 1;
     this.frameCountSession += 1;
     const state = game.getAgentGameState();
@@ -340,7 +407,13 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
       this.frameCount % this.trainFrameInterval === 0
     ) {
       const optimizer = this.requireNetwork(this.optimizer);
-      this.lossValues.append(this.trainOnReplayBatch(this.batchSize, this.gamma, optimizer));
+      const loss = this.trainOnReplayBatch(this.batchSize, this.gamma, optimizer);
+      this.lossValues.append(loss);
+      if (!Number.isNaN(loss) && !Number.isNaN(this.batchMaxQ)) {
+        this.pointLoss += loss;
+        this.pointMaxQ += this.batchMaxQ;
+        this.pointSteps += 1;
+      }
     }
     if (
       this.frameCount % this.syncEveryFrames === 0 ||
@@ -430,6 +503,7 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
         step,
       );
       this.updatePriorities(step, n);
+      this.batchMaxQ = this.kernels.lastBatchMeanMaxQ(n);
       return loss;
     }
     const xs = this.encodeBatch(batch, 0, this.before);
@@ -472,6 +546,7 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     const output = tf.tidy(() => forward(network, input));
     const q = output.dataSync();
     output.dispose();
+    this.batchMaxQ = meanMaxQ(q, batch.length);
     return stepLossOf(batch, q, targets, step);
   }
 
@@ -499,24 +574,25 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     return doubleTargetsOf(batch, valuesOf(this.requireNetwork(this.onlineNetwork)), q, gamma);
   }
 
+  /** What the training lines are made of. */
+  figures(): AgentFigures {
+    return {
+      frameCount: this.frameCount,
+      frameCountSession: this.frameCountSession,
+      startTrainingSize: this.startTrainingSize,
+      epsilonDecayFrames: this.epsilonDecayFrames,
+      epsilon: this.epsilon,
+      meanQ: this.qValues.average(),
+      meanLoss: this.lossValues.average(),
+    };
+  }
+
   getAgentProgressString(): string {
-    if (this.frameCountSession < this.startTrainingSize) {
-      return `Frames ${this.frameCount} ${TEXT_SEPARATOR} Gathering initial training data: ${this.frameCountSession}/${this.startTrainingSize}`;
-    }
-    const epoch = Math.floor(this.frameCount / this.epsilonDecayFrames) + 1;
-    const percent = ((this.frameCount % this.epsilonDecayFrames) / this.epsilonDecayFrames) * 100;
-    return `Epoch ${epoch} ${TEXT_SEPARATOR}  ${percent.toFixed(2)}% complete`;
+    return progressText(this.figures());
   }
 
   getAgentStatsString(): string {
-    if (this.frameCountSession < this.startTrainingSize) {
-      return 'Stats will show here when training starts.';
-    }
-    const q = this.qValues.average();
-    const loss = this.lossValues.average();
-    if (Number.isNaN(q) || Number.isNaN(loss)) return 'Collecting stats...';
-    const S = ` ${TEXT_SEPARATOR} `;
-    return `Frames ${this.frameCount}${S}Epsilon ${this.epsilon.toFixed(3)}${S}Q ${q.toFixed(3)}${S}Loss ${loss.toFixed(3)}`;
+    return statsText(this.figures());
   }
 
   /** [mean Q, mean loss] with 3 decimals ("NaN" when empty) and the frame count. */

@@ -11,7 +11,7 @@ import { agent } from './agent';
 
 export { AdamOptimizer } from './adam';
 export { agent, GameAgent, GameAgentBaseClass, SAVE_MODEL_PER_FRAMES } from './agent';
-export { loadGreedyPolicy } from './greedy';
+export { argMax, loadGreedyPolicy } from './greedy';
 export { getModelName, getModelSlotKeys } from './modelKeys';
 export {
   createModelInSlot,

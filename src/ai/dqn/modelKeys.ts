@@ -14,8 +14,14 @@ export function getModelName(slot: number): string {
   return `${DQN_AGENT_ID}index-${slot}`;
 }
 
+/** The training history's entry beside the three of the network (older builds never read it). */
+export const HISTORY_KEY_END = 'training_history';
+
 /** prefix/name/end, e.g. "tensorflowjs_models/plexiwatt-robot-dqn-index-0/info". */
-export function getModelStoreKey(modelName: string, end: ModelKeyEnd): string {
+export function getModelStoreKey(
+  modelName: string,
+  end: ModelKeyEnd | typeof HISTORY_KEY_END,
+): string {
   return [MODEL_STORE_KEY_PREFIX, modelName, end].join('/');
 }
 
@@ -23,4 +29,9 @@ export function getModelStoreKey(modelName: string, end: ModelKeyEnd): string {
 export function getModelSlotKeys(slot: number): string[] {
   const name = getModelName(slot);
   return MODEL_KEY_ENDS.map((end) => getModelStoreKey(name, end));
+}
+
+/** The key of a slot's training history. */
+export function getHistoryKey(slot: number): string {
+  return getModelStoreKey(getModelName(slot), HISTORY_KEY_END);
 }

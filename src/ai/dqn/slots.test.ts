@@ -3,7 +3,7 @@ import { ModelStore } from '../../platform';
 import { initNeuralNetworkBackend } from '../../platform/nn';
 import { makeAIConfig } from '../config';
 import { GameAgent } from './agent';
-import { getModelSlotKeys } from './modelKeys';
+import { getHistoryKey, getModelSlotKeys } from './modelKeys';
 import { createModelInSlot, deleteModelFromSlots, loadModelFromSlot } from './slots';
 
 beforeAll(async () => {
@@ -33,7 +33,9 @@ describe('model slots', () => {
     expect(model.config).not.toBe(config);
     expect(agent.onlineNetwork?.inputs[0].shape).toEqual([null, 6, 6, 6]);
     expect(agent.optimizer?.learningRate).toBe(0.0002);
-    await vi.waitFor(() => expect(store.keys().sort()).toEqual(getModelSlotKeys(1).sort()));
+    await vi.waitFor(() =>
+      expect(store.keys().sort()).toEqual([...getModelSlotKeys(1), getHistoryKey(1)].sort()),
+    );
 
     // Loading it again takes the record's size, rate and frames.
     const other = new GameAgent({}, store);

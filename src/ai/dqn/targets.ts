@@ -49,3 +49,15 @@ export function lossOf(
   }
   return sum / batch.length;
 }
+
+/** The mean over a batch of each state's highest Q value (batch × actions). */
+export function meanMaxQ(q: ArrayLike<number>, n: number): number {
+  if (n === 0) return Number.NaN;
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    let best = q[i * NUM_ACTIONS];
+    for (let a = 1; a < NUM_ACTIONS; a++) best = Math.max(best, q[i * NUM_ACTIONS + a]);
+    sum += best;
+  }
+  return sum / n;
+}

@@ -42,7 +42,7 @@ import {
   trainableVariables,
 } from './network';
 import type { ReplayMemory, StateField, Transition } from './replayMemory';
-import { targetsOf } from './targets';
+import { meanMaxQ, targetsOf } from './targets';
 
 const F = CONV_FILTERS;
 const U = HIDDEN_UNITS;
@@ -407,6 +407,11 @@ export class WasmQNetwork {
     const layers = this.layers('scratch');
     this.forward(this.weightsOf(online), this.windowsBefore, n, layers);
     return stepLossOf(batch, this.floats(layers.q, n * ACTIONS), targets, step);
+  }
+
+  /** The mean highest Q value of the last step's batch, from its loss pass after the update. */
+  lastBatchMeanMaxQ(n: number): number {
+    return meanMaxQ(this.floats(this.layers('scratch').q, n * ACTIONS), n);
   }
 
   dispose(): void {

@@ -1,7 +1,8 @@
 // The views fed by props that the screens share: the board, the option buttons and the set-up
-// info.
+// info, and the training charts.
 
 export * from './board';
+export * from './charts';
 export * from './option';
 export * from './SetupInfo';
 export * from './setupInfoItems';

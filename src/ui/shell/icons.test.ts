@@ -55,7 +55,7 @@ describe('the icon vocabulary', () => {
       Entypo: 6,
       FontAwesome5: 28,
       FontAwesome: 13,
-      MaterialIcons: 15,
+      MaterialIcons: 18,
       Ionicons: 14,
       Foundation: 3,
       MaterialCommunityIcons: 15,

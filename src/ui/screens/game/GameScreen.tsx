@@ -4,6 +4,7 @@
 // move at most every 30 ms.
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { TrainingHistory } from '../../../ai';
 import {
   ALGORITHM_TERMS_PAGE_PREFIX,
   type ControllerNavigation,
@@ -21,7 +22,7 @@ import {
 import { type GameDisplayState, game, getInfo, Move } from '../../../engine';
 import { keepScreenAwake } from '../../../platform';
 import { getBits } from '../../../progression';
-import { GameBoard, GameStatusBar } from '../../components';
+import { GameBoard, GameStatusBar, TrainingCharts } from '../../components';
 import {
   appEventBus,
   BlankSpacer,
@@ -57,7 +58,10 @@ import {
 export const GAME_TITLE = 'Plexiwatt: Robot';
 export const TEXT_MODE_TEXT = 'Advanced Mode Enabled';
 
-function statusValues(display: GameDisplayState, chips: number): StatusValues {
+function statusValues(
+  display: Pick<GameDisplayState, 'score' | 'power' | 'maxPower'>,
+  chips: number,
+): StatusValues {
   return { score: display.score, power: display.power, maxPower: display.maxPower, chips };
 }
 
@@ -116,7 +120,17 @@ function TrainingLine({ text, onInfo, testID }: { text: string; onInfo(): void; 
   );
 }
 
-function TextModePanel({ onHistory }: { onHistory(): void }) {
+/** The score chart's share of the screen width; the panel as a whole about fills a square. */
+const SCORE_CHART_SHARE = 0.32;
+
+/** Advanced Mode in place of the board: the training charts, and the game history. */
+function TextModePanel({
+  onHistory,
+  history,
+}: {
+  onHistory(): void;
+  history(): TrainingHistory | undefined;
+}) {
   const metrics = useLayoutMetrics();
   const W = metrics.usableWidth;
   return (
@@ -124,25 +138,37 @@ function TextModePanel({ onHistory }: { onHistory(): void }) {
       data-testid="text-mode-panel"
       style={{
         width: W,
-        height: W,
+        minHeight: W,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
+        justifyContent: 'space-between',
         flexShrink: 0,
       }}
     >
-      <Icon name="robot" size={W / 2.5} style={{ opacity: 0.2 }} />
-      <BlankSpacer />
-      <Text textAlign="center">{TEXT_MODE_TEXT}</Text>
-      <BlankSpacer />
-      <Button
-        title="History"
-        icon="history"
-        compact
-        width={metrics.buttonHalfWidth}
-        onPress={onHistory}
-      />
+      <TrainingCharts history={history} width={W} height={Math.round(W * SCORE_CHART_SHARE)} />
+      <div
+        style={{
+          width: W,
+          display: 'flex',
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          marginTop: 6,
+        }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+          <Icon name="robot" size={metrics.normalFontSize * 1.5} style={{ opacity: 0.4 }} />
+          <Text>{TEXT_MODE_TEXT}</Text>
+        </div>
+        <Button
+          title="History"
+          icon="history"
+          compact
+          width={metrics.buttonHalfWidth * 0.8}
+          onPress={onHistory}
+        />
+      </div>
     </div>
   );
 }
@@ -256,20 +282,24 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
   const onFrame = useCallback(() => {
     const runner = controller.current;
     if (!runner) return;
-    if (game.lastMoveTime !== lastSeenMoveTime.current) {
-      lastSeenMoveTime.current = game.lastMoveTime;
-      const display = game.getGameDisplayState();
-      const values = statusValues(display, getBits());
-      setDrawn((previous) => ({ display, status: nextStatus(previous.status, values) }));
+    const live = runner.live();
+    if (live.moveTime !== lastSeenMoveTime.current) {
+      lastSeenMoveTime.current = live.moveTime;
+      // In Advanced Mode the board is not drawn (and may be played elsewhere).
+      const board = setup.textMode ? undefined : game.getGameDisplayState();
+      const values = { ...live, chips: getBits() };
+      setDrawn((previous) => ({
+        display: board ?? previous.display,
+        status: nextStatus(previous.status, statusValues(values, values.chips)),
+      }));
     }
-    const lost = game.checkLose();
     setIcons((current) =>
-      frameIcons(current, { running: runner.running, textMode: runner.textMode, lost }),
+      frameIcons(current, { running: runner.running, textMode: runner.textMode, lost: live.lost }),
     );
-    const { entry } = setup;
-    if (entry?.requireTraining) {
-      if (entry.getStatsStringFunc) setStats(entry.getStatsStringFunc());
-      if (entry.getProgressStringFunc) setProgress(entry.getProgressStringFunc());
+    const training = runner.liveTraining();
+    if (training) {
+      setStats(training.stats);
+      setProgress(training.progress);
     }
     setInfo(
       infoLine(
@@ -278,10 +308,11 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
           counter: runner.multiRunCounter,
           total: store.getContext().multiRunTotal,
         },
-        getInfo(game),
+        getInfo(live),
       ),
     );
   }, [setup, store]);
+  const trainingHistory = useCallback(() => controller.current?.liveTraining()?.history, []);
   useFrameLoop(onFrame, !NO_UI);
 
   const { display, status } = drawn;
@@ -342,6 +373,7 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
       </Text>
       {setup.textMode ? (
         <TextModePanel
+          history={trainingHistory}
           onHistory={() =>
             navigation.navigate('MyModal', { template: 'history', title: 'Game History' })
           }

@@ -9,7 +9,8 @@ import { ModelManagementScreen } from './ModelManagementScreen';
 import { deleteConfirmParams, MODEL_NOTES, selectedSlotText, slotRows } from './modelSlots';
 
 const created: { slot: number; config: AIConfig }[] = [];
-vi.mock('../../../app/models', () => ({
+vi.mock('../../../app/models', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
   createModelInSlot: async (slot: number, config: AIConfig): Promise<DQNModel> => {
     created.push({ slot, config });
     return { type: 'dqn', config: { ...config }, frames: 0, createTime: 7, lastSaveTime: 7 };

@@ -1,0 +1,3 @@
+export * from './chartData';
+export { Sparkline } from './Sparkline';
+export { TrainingCharts } from './TrainingCharts';

@@ -1,0 +1,79 @@
+// One training chart drawn by uPlot (small, fast, canvas): loaded with the charts only, so the
+// app's first bundle does not carry it.
+
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { formatNumber } from '../../../engine';
+import type { ChartSpec } from './chartData';
+
+export interface ChartColors {
+  axis: string;
+  grid: string;
+  points: string;
+  line: string;
+  average: string;
+}
+
+export interface ChartBox {
+  width: number;
+  height: number;
+  /** The frames under the chart. */
+  xAxis: boolean;
+  font: string;
+}
+
+const short = (v: number): string => {
+  const a = Math.abs(v);
+  if (a >= 1000) return formatNumber(Math.round(v));
+  if (a >= 10 || v === 0) return v.toFixed(0);
+  return Number(v.toPrecision(2)).toString();
+};
+
+export function makeChart(
+  target: HTMLElement,
+  spec: ChartSpec,
+  box: ChartBox,
+  colors: ChartColors,
+): uPlot {
+  const axis = { stroke: colors.axis, font: box.font, ticks: { show: false } };
+  const grid = { stroke: colors.grid, width: 1 };
+  return new uPlot(
+    {
+      width: box.width,
+      height: box.height,
+      legend: { show: false },
+      cursor: { show: false },
+      padding: [6, 6, box.xAxis ? 0 : 4, 0],
+      scales: { x: { time: false } },
+      axes: [
+        {
+          ...axis,
+          show: box.xAxis,
+          grid,
+          size: 22,
+          values: (_u, splits) => splits.map((v) => formatNumber(Math.round(v))),
+        },
+        { ...axis, grid, size: 34, values: (_u, splits) => splits.map(short) },
+      ],
+      series: [
+        {},
+        ...spec.series.map(({ look }, i) =>
+          look === 'points'
+            ? {
+                stroke: colors.points,
+                paths: () => null,
+                points: { show: true, size: 3, stroke: colors.points, fill: colors.points },
+              }
+            : {
+                stroke: i > 0 ? colors.average : colors.line,
+                width: i > 0 ? 2 : 1.5,
+                points: { show: false },
+                spanGaps: false,
+              },
+        ),
+      ],
+    },
+    [[], ...spec.series.map(() => [])],
+    target,
+  );
+}
