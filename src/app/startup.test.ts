@@ -147,6 +147,23 @@ describe('a start that succeeds', () => {
     ).toEqual(['1G', '10G']);
   });
 
+  it.each([
+    ['succeeds', () => Promise.resolve('wasm')],
+    ['fails', () => Promise.reject(new Error('no wasm'))],
+  ])('writes the achievements only once ready, even when a slow step then %s', async (_, end) => {
+    storedWith({ gamesPlayed: 10 });
+    const nn = vi.fn(() => new Promise<string>((resolve) => setTimeout(resolve, 5000)).then(end));
+    const started = startApp(store, services({ neuralNetworkReady: nn }));
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(await stateStore.getItem(ACHIEVEMENT_STORAGE_KEY)).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    const { ok } = await started;
+    await vi.advanceTimersByTimeAsync(2000);
+    const written = await stateStore.getItem(ACHIEVEMENT_STORAGE_KEY);
+    if (ok) expect(written).toContain('"unlocked":true');
+    else expect(written).toBeNull();
+  });
+
   it('reuses a database client that exists already', async () => {
     const existing = { ...client };
     store.setDatabaseClient(existing);

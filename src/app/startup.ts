@@ -137,9 +137,6 @@ async function runStartup(store: AppStore, services: StartupServices): Promise<S
     at('current state');
     store.setCurrentState(state);
 
-    at('achievements');
-    debouncedUpdateAchievements(store.getState().gameState);
-
     at('compensation code');
     try {
       await services.loadCompensationCode(client);
@@ -158,10 +155,12 @@ async function runStartup(store: AppStore, services: StartupServices): Promise<S
     await migrateModal({ stateStore: services.stateStore, modelStore: services.modelStore });
 
     store.setReady();
+    // Evaluated only now: its write could otherwise land during a start that then fails.
+    debouncedUpdateAchievements(store.getState().gameState);
     return { ok: true };
   } catch (error) {
     console.warn(`start-up stopped at the ${step} step`, error);
-    // Not ready, so nothing may be written: not even the achievements evaluated above.
+    // Not ready, so nothing may be written.
     cancelAchievementUpdates();
     store.setStartupError({ step, error });
     return { ok: false, step, error };
