@@ -17,6 +17,7 @@ import {
   type HighScore,
   HSBoardSizeIndex,
   HSScoreIndex,
+  addBits,
   INIT_CURRENCY,
   minusBits,
   OptionState,
@@ -255,6 +256,13 @@ export const COMMANDS = {
   }),
   setFlag: command<number>({
     perform: (state, position) => withFlags(state, position),
+  }),
+  /** A one-time reward: its flag and its chips, so the write that follows stores both. */
+  claimReward: command<{ flag: number; chips: number }>({
+    perform: (state, { flag }) => withFlags(state, flag),
+    effect({ flag, chips }, _env, _after, before) {
+      if (!getFlag(before.flags, flag)) addBits(chips);
+    },
   }),
   setCustomMap: command<{ slot: number; map: CustomMap }>({
     perform: (state, { slot, map }) => ({

@@ -15,6 +15,7 @@ export function rewardActions(store: {
     getFlag: (position) => hasFlag(store.getContext(), position),
     setFlag: (position) => store.dispatch('setFlag', position),
     addBits,
+    claim: (flag, chips) => store.dispatch('claimReward', { flag, chips }),
     persistStateRefresh: () => store.dispatch('persistStateRefresh'),
   };
 }
