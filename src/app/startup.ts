@@ -9,6 +9,7 @@ import {
   getStateStore,
   hydrateModelStore,
   modelStore,
+  reportError,
   type StateStore,
   settings,
   startCrashReporter,
@@ -67,6 +68,11 @@ function withDefaults(given: Partial<StartupServices>): StartupServices {
 /** Starts the crash reporter; called once when the program loads, before start-up. */
 export function startCrashReporting(): Promise<boolean> {
   return startCrashReporter({ dsn: settings.sentryDsn, debug: CRASH_REPORT_DEBUG });
+}
+
+/** A screen or dialog that failed while drawing, for the crash reporter. */
+export function reportScreenError(error: unknown, where: string): void {
+  reportError(error, { screen: where });
 }
 
 /** A player id of ten secure random bytes, each in decimal, joined by "-". */

@@ -6,6 +6,7 @@ import {
   type AppStore,
   AppStoreProvider,
   getAppStore,
+  reportScreenError,
   type StartupFailure,
   type StartupServices,
   screenViewReporter,
@@ -111,7 +112,14 @@ export function StartupError({ failure, onRetry }: { failure: StartupFailure; on
 function Screens({ store, screens }: { store: AppStore; screens: ScreenComponents }) {
   const { theme } = useGlobalContext();
   const [onScreenView] = useState(() => screenViewReporter(store.analytics));
-  return <Shell screens={screens} colorScheme={theme} onScreenView={onScreenView} />;
+  return (
+    <Shell
+      screens={screens}
+      colorScheme={theme}
+      onScreenView={onScreenView}
+      onScreenError={reportScreenError}
+    />
+  );
 }
 
 function Root({

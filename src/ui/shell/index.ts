@@ -70,6 +70,12 @@ export * as navigationState from './navigationState';
 export { type BackHandler, createNavigator, type Navigation, type Navigator } from './navigator';
 export { isOpenableUrl, openUrl, termsPageUrl } from './openUrl';
 export * from './routes';
+export {
+  describeScreenFailure,
+  SCREEN_FAILED_HOME,
+  SCREEN_FAILED_TITLE,
+  type ScreenErrorReporter,
+} from './ScreenErrorBoundary';
 export { type ScreenComponents, type ScreenProps, Shell, type ShellProps } from './Shell';
 export {
   createScreenViewTracker,
