@@ -60,6 +60,8 @@ export interface CommandEnv {
   persistBits(): void;
   /** A debounced redraw and write: the state is replaced by an equal copy. */
   refresh(): void;
+  /** Asks the browser to keep the storage (once a visit) and reports its answer. */
+  askToKeepStorage(): void;
 }
 
 export interface Command<P> {
@@ -230,6 +232,7 @@ export const COMMANDS = {
     perform: (state, game) => withReviewRequest(recordFinishedGame(state, game), game.record),
     effect(_, env, after, before) {
       debouncedUpdateAchievements(after);
+      env.askToKeepStorage();
       if (after.lastRequestReviewTime === before.lastRequestReviewTime) return;
       try {
         env.requestReview();

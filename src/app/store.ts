@@ -9,13 +9,21 @@ import type { DatabaseClient } from '../online';
 import {
   type Analytics,
   getStateStore,
+  type PersistenceAnswer,
   quietAnalytics,
   type RequestReview,
+  requestPersistentStorage,
   requestStoreReview,
   type StateStore,
 } from '../platform';
 import { debounce } from '../progression';
-import { getAnalytics, sendReports } from './analytics';
+import {
+  EVENT_PERSIST_RESULT_KEY,
+  EVENT_PERSIST_STORAGE,
+  getAnalytics,
+  sendReports,
+  usageEvent,
+} from './analytics';
 import { COMMANDS, type Command, type CommandEnv, type Dispatch } from './commands';
 import { deepFreeze, GAME_STATE_FIELDS, type GameState, makeEmptyGameState } from './gameState';
 import { saveGameState } from './storage';
@@ -74,6 +82,8 @@ export interface AppStoreOptions {
   stateStore?: StateStore;
   /** The game Play resets; by default the shared one. */
   game?: Game;
+  /** Asks the browser to keep the storage; by default the platform's own request. */
+  requestPersistentStorage?: () => Promise<PersistenceAnswer>;
 }
 
 // ---- the store ----
@@ -136,11 +146,26 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
 
   // ---- commands ----
 
+  const askPersistence = options.requestPersistentStorage ?? (() => requestPersistentStorage());
+  let persistenceAsked = false;
+  const askToKeepStorage = (): void => {
+    if (persistenceAsked) return;
+    persistenceAsked = true;
+    void askPersistence()
+      .catch((): PersistenceAnswer => 'failed')
+      .then((answer) =>
+        sendReports(analytics, [
+          usageEvent(EVENT_PERSIST_STORAGE, { [EVENT_PERSIST_RESULT_KEY]: answer }),
+        ]),
+      );
+  };
+
   const env: CommandEnv = {
     game: options.game ?? sharedGame,
     requestReview,
     persistBits: () => bitsWrite(),
     refresh: () => refresh(),
+    askToKeepStorage,
   };
 
   const dispatch: Dispatch = (name, ...[payload]) => {

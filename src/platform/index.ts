@@ -6,6 +6,7 @@ export * from './analytics';
 export * from './clock';
 export * from './crashReporter';
 export * from './modelStore';
+export * from './persistentStorage';
 export * from './random';
 export * from './review';
 export * from './secureRandom';
