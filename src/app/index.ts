@@ -21,6 +21,7 @@ export * from './runController';
 export * from './runPacing';
 export * from './runPort';
 export * from './runStep';
+export * from './saveOwner';
 export * from './starterModel';
 export * from './startup';
 export * from './storage';

@@ -26,7 +26,7 @@ import {
 } from './analytics';
 import { COMMANDS, type Command, type CommandEnv, type Dispatch } from './commands';
 import { deepFreeze, GAME_STATE_FIELDS, type GameState, makeEmptyGameState } from './gameState';
-import { saveGameState } from './storage';
+import { saveGameState, whenStateWritten } from './storage';
 
 /** Delay of the write that follows every change of the state. */
 export const STATE_WRITE_DELAY_MS = 100;
@@ -41,6 +41,12 @@ export type GlobalContext = Readonly<GameState> & {
   readonly databaseClient: DatabaseClient | undefined;
   readonly dispatch: Dispatch;
 };
+
+/**
+ * Whether this page owns the saves: finding out, owning them, held by another tab, taking them
+ * over from it, or lost to another tab (this page then writes nothing).
+ */
+export type SaveOwnership = 'claiming' | 'owner' | 'elsewhere' | 'takingOver' | 'lost';
 
 /** Why start-up stopped. */
 export interface StartupFailure {
@@ -57,6 +63,7 @@ export interface AppRootState {
   context: GlobalContext;
   /** Set when start-up stopped at a failed step. */
   startupError: StartupFailure | undefined;
+  saves: SaveOwnership;
 }
 
 export interface AppStore extends StoreApi<AppRootState> {
@@ -71,6 +78,9 @@ export interface AppStore extends StoreApi<AppRootState> {
   setDatabaseClient(client: DatabaseClient | undefined): void;
   setReady(): void;
   setStartupError(failure: StartupFailure | undefined): void;
+  setSaves(saves: SaveOwnership): void;
+  /** Writes a waiting change at once and resolves when every write has finished. */
+  finishWrites(): Promise<void>;
   /** Drops every waiting write and debounce (tests, tools). */
   dispose(): void;
 }
@@ -101,6 +111,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     // Replaced below, once `dispatch` exists.
     context: undefined as unknown as GlobalContext,
     startupError: undefined,
+    saves: 'claiming',
   }));
 
   const current = (): Readonly<GameState> => api.getState().gameState;
@@ -203,6 +214,18 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     },
     setStartupError(failure: StartupFailure | undefined) {
       api.setState({ startupError: failure });
+    },
+    setSaves(saves: SaveOwnership) {
+      api.setState({ saves });
+    },
+    async finishWrites() {
+      const waiting = writeTimers.size > 0 || bitsWrite.isPending();
+      for (const timer of writeTimers) clearTimeout(timer);
+      writeTimers.clear();
+      bitsWrite.cancel();
+      // Every write carries the whole state, so one of the latest stands for all that waited.
+      if (waiting && api.getState().ready) write(current());
+      await whenStateWritten();
     },
     dispose() {
       for (const timer of writeTimers) clearTimeout(timer);

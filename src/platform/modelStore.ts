@@ -8,6 +8,7 @@
 
 import { del, entries, get, set } from 'idb-keyval';
 import { lazyObjectStore, putDurably } from './indexedDb';
+import { checkWriteAllowed, writesAllowed } from './writeGate';
 
 export type ModelStoreValue = string | boolean;
 
@@ -83,6 +84,11 @@ export class ModelStore {
    */
   setDurably(key: string, value: ModelStoreValue): Promise<void> {
     this.set(key, value);
+    try {
+      checkWriteAllowed(`"${key}"`);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     if (!this.persistence) {
       return this.unreadable === undefined
         ? Promise.resolve()
@@ -171,6 +177,15 @@ export class ModelStore {
     );
   }
 
+  private dropPending(): void {
+    this.pending.clear();
+    for (const [key, list] of this.waiters) {
+      const error = new Error(`Model store: "${key}" was not written, writes have stopped`);
+      for (const waiter of list) waiter.reject(error);
+    }
+    this.waiters.clear();
+  }
+
   /** Resolves when every write made so far has reached the persistence. */
   async whenWritten(): Promise<void> {
     while (this.draining) await this.draining;
@@ -178,7 +193,8 @@ export class ModelStore {
   }
 
   private schedule(key: string, value: ModelStoreValue | typeof REMOVED): void {
-    if (!this.persistence) return;
+    // A page that handed its saves to another keeps its models in memory only.
+    if (!this.persistence || !writesAllowed()) return;
     // A pending key keeps its place in the order and takes the newer value.
     this.pending.set(key, value);
     this.draining ??= this.drain();
@@ -190,6 +206,7 @@ export class ModelStore {
     try {
       for (;;) {
         const persistence = this.persistence;
+        if (!writesAllowed()) this.dropPending();
         const next = this.pending.entries().next();
         if (next.done || !persistence) return;
         const [key, value] = next.value;
