@@ -18,6 +18,7 @@ import { cancelAchievementUpdates, debouncedUpdateAchievements } from '../progre
 import { CLEAR, CRASH_REPORT_DEBUG } from './constants';
 import { type GameState, makeEmptyGameState } from './gameState';
 import { type MigrationModelStore, migrateModal } from './migrations';
+import { type TransferModelStore, undoUnfinishedImport } from './saveTransfer';
 import { getAllKeys, getGameState } from './storage';
 import type { AppStore } from './store';
 
@@ -35,7 +36,7 @@ export interface StartupServices {
   neuralNetworkReady(): Promise<string>;
   /** Reads the stored models into the model store. */
   loadModelStore(): Promise<void>;
-  modelStore: MigrationModelStore;
+  modelStore: MigrationModelStore & TransferModelStore;
   stateStore: StateStore;
   secureRandomBytes(count: number): Uint8Array;
 }
@@ -130,6 +131,12 @@ async function runStartup(store: AppStore, services: StartupServices): Promise<S
       client = services.createDatabaseClient();
       store.setDatabaseClient(client);
     }
+
+    at('unfinished import');
+    await undoUnfinishedImport(services.loadModelStore, {
+      stateStore: services.stateStore,
+      modelStore: services.modelStore,
+    });
 
     at('stored state');
     const stored = await getGameState(services.stateStore);

@@ -81,6 +81,10 @@ export interface AppStore extends StoreApi<AppRootState> {
   setSaves(saves: SaveOwnership): void;
   /** Writes a waiting change at once and resolves when every write has finished. */
   finishWrites(): Promise<void>;
+  /** Finishes the writes, then writes nothing until released (while the stores are replaced). */
+  holdWrites(): Promise<void>;
+  /** Writes again, starting with the current state. */
+  releaseWrites(): void;
   /** Drops every waiting write and debounce (tests, tools). */
   dispose(): void;
 }
@@ -127,8 +131,10 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
   // ---- writes ----
 
   const writeTimers = new Set<ReturnType<typeof setTimeout>>();
+  let held = false;
 
   const write = (state: Readonly<GameState>): void => {
+    if (held) return;
     saveGameState(state, stateStore()).catch((error) =>
       console.warn('saving the game state failed', error),
     );
@@ -144,6 +150,16 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     }, STATE_WRITE_DELAY_MS);
     writeTimers.add(timer);
   });
+
+  const finishWrites = async (): Promise<void> => {
+    const waiting = writeTimers.size > 0 || bitsWrite.isPending();
+    for (const timer of writeTimers) clearTimeout(timer);
+    writeTimers.clear();
+    bitsWrite.cancel();
+    // Every write carries the whole state, so one of the latest stands for all that waited.
+    if (waiting && api.getState().ready) write(current());
+    await whenStateWritten();
+  };
 
   const bitsWrite = debounce(
     () => {
@@ -218,14 +234,14 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     setSaves(saves: SaveOwnership) {
       api.setState({ saves });
     },
-    async finishWrites() {
-      const waiting = writeTimers.size > 0 || bitsWrite.isPending();
-      for (const timer of writeTimers) clearTimeout(timer);
-      writeTimers.clear();
-      bitsWrite.cancel();
-      // Every write carries the whole state, so one of the latest stands for all that waited.
-      if (waiting && api.getState().ready) write(current());
-      await whenStateWritten();
+    finishWrites,
+    async holdWrites() {
+      await finishWrites();
+      held = true;
+    },
+    releaseWrites() {
+      held = false;
+      if (api.getState().ready) write(current());
     },
     dispose() {
       for (const timer of writeTimers) clearTimeout(timer);

@@ -341,12 +341,13 @@ export async function hydrateModelStore(
  */
 export async function currentModelEntries(
   keys: readonly string[],
+  store: Pick<ModelStore, 'get' | 'hydrated'> = modelStore,
   persistence: ModelStorePersistence | undefined = defaultPersistence(),
 ): Promise<Map<string, ModelStoreValue>> {
   const found = new Map<string, ModelStoreValue>();
-  if (modelStore.hydrated || !persistence) {
+  if (store.hydrated || !persistence) {
     for (const key of keys) {
-      const value = modelStore.get(key);
+      const value = store.get(key);
       if (value !== undefined) found.set(key, value);
     }
     return found;
