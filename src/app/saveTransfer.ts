@@ -40,7 +40,11 @@ export interface SaveStores {
   modelStore: TransferModelStore;
 }
 
-const programStores = (): SaveStores => ({ stateStore: getStateStore(), modelStore });
+/** The stores of the running app (its state store), or of the program. */
+const storesOf = (app: AppStore | undefined): SaveStores => ({
+  stateStore: app?.getStateStore() ?? getStateStore(),
+  modelStore,
+});
 
 const SLOTS = Array.from({ length: DQN_MODEL_LIMIT }, (_, slot) => slot);
 
@@ -55,7 +59,7 @@ const slotKeys = (slot: number) =>
  */
 export async function collectSave(
   app?: AppStore,
-  stores: SaveStores = programStores(),
+  stores: SaveStores = storesOf(app),
 ): Promise<SaveContents> {
   if (app) {
     await app.finishWrites();
@@ -83,7 +87,7 @@ export async function collectSave(
 /** The save file's text of what the stores hold now. */
 export async function exportSave(
   app?: AppStore,
-  stores: SaveStores = programStores(),
+  stores: SaveStores = storesOf(app),
 ): Promise<string> {
   return makeSaveFile(await collectSave(app, stores), now());
 }
@@ -144,7 +148,7 @@ export class SaveImportError extends Error {
 export async function importSave(
   save: ImportedSave,
   app?: AppStore,
-  stores: SaveStores = programStores(),
+  stores: SaveStores = storesOf(app),
 ): Promise<void> {
   // The running app must not write its state over the new one, nor its achievements.
   await app?.holdWrites();
@@ -192,7 +196,7 @@ export async function importSave(
  */
 export async function undoUnfinishedImport(
   loadModelStore: () => Promise<void>,
-  stores: SaveStores = programStores(),
+  stores: SaveStores = storesOf(undefined),
 ): Promise<boolean> {
   const text = await stores.stateStore.getItem(IMPORT_BACKUP_KEY);
   if (text === null) return false;

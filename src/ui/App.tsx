@@ -20,6 +20,7 @@ import {
 } from '../app';
 import { FullScreen } from './FullScreen';
 import './modals';
+import { downloadSave, EXPORT_SAVE_TEXT } from './modals/saveFile';
 import { OtherTab, takeOverRequestedOnLoad } from './OtherTab';
 import { SCREENS } from './screens';
 import {
@@ -70,6 +71,7 @@ export function describeStartupFailure(failure: StartupFailure): string {
 export function StartupError({ failure, onRetry }: { failure: StartupFailure; onRetry(): void }) {
   const { usableWidth, normalFontSize, smallFontSize, smallFontSizeLineHeight } =
     useLayoutMetrics();
+  const [exportFailure, setExportFailure] = useState<string>();
   return (
     <FullScreen label="Start-up failed">
       <Text role="heading" aria-level={1} fontSize={normalFontSize + 2}>
@@ -82,6 +84,24 @@ export function StartupError({ failure, onRetry }: { failure: StartupFailure; on
         Your saved game is untouched.
       </Text>
       <Button primary title={RETRY_TEXT} icon="restart" width={usableWidth} onPress={onRetry} />
+      {/* The stores as they are, so a save this build cannot read can still be kept. */}
+      <Button
+        title={EXPORT_SAVE_TEXT}
+        icon="download"
+        width={usableWidth}
+        onPress={() =>
+          downloadSave().then(
+            () => setExportFailure(undefined),
+            (error: unknown) =>
+              setExportFailure(`The save could not be exported: ${String(error)}`),
+          )
+        }
+      />
+      {exportFailure ? (
+        <Text role="alert" fontSize={smallFontSize} lineHeight={smallFontSizeLineHeight}>
+          {exportFailure}
+        </Text>
+      ) : null}
     </FullScreen>
   );
 }

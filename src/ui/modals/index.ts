@@ -10,6 +10,7 @@ import { HELP_TEMPLATES } from './help';
 import { logTemplate } from './log';
 import { multiRunTemplate } from './multiRun';
 import { runStoppedTemplate } from './runStopped';
+import { importSaveTemplate } from './saveFile';
 import { setNameTemplate } from './setName';
 import { afterFeedbackTemplate, moreTemplate } from './settings';
 
@@ -27,6 +28,7 @@ export const MODAL_TEMPLATES: Readonly<Record<ModalTemplateName, ModalTemplate>>
   afterFeedback: afterFeedbackTemplate,
   ...HELP_TEMPLATES,
   setName: setNameTemplate,
+  importSave: importSaveTemplate,
 };
 
 registerModalTemplates(MODAL_TEMPLATES);

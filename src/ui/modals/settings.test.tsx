@@ -72,6 +72,8 @@ describe('the settings modal', () => {
       'Help[help]',
       'Reset Game[delete-forever]',
       'Privacy Policy[external-link-square]',
+      'Export save[download]',
+      'Import save[upload]',
       '[arrow-left]',
       `v${APP_VERSION}`,
       '[numeric]',

@@ -27,6 +27,7 @@ import {
   TemplateTitle,
   TextField,
 } from './parts';
+import { SaveFileButtons } from './saveFile';
 
 /** The version of this build. */
 export const APP_VERSION: string = version;
@@ -104,6 +105,7 @@ function SettingsBody() {
           onPress={() => openUrl(settings.privacyPolicyUrl)}
         />
       </ButtonRow>
+      <SaveFileButtons />
       <Separator />
       <ButtonRow>
         <Button

@@ -34,6 +34,7 @@ export { SectionTitle, type SectionTitleProps } from './controls/SectionTitle';
 export { Text, type TextProps } from './controls/Text';
 export { modelNameFromUserAgent, readDeviceInfo } from './device';
 export * from './events';
+export { downloadTextFile, pageActions, readFileText } from './files';
 export { FONT_BOLD, FONT_REGULAR, loadFonts, registerFonts } from './fonts';
 export { ICON_NAMES, ICON_VOCABULARY, type IconName, isIconName, resolveIcon } from './icons';
 export {
