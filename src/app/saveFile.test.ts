@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeSaveFile, readSaveFile, type SaveContents, saveFileName } from './saveFile';
 import { readSavedGame } from './storage';
 import { modelEntries, SAVED_RECORD } from './testing/saves';
@@ -73,6 +73,7 @@ describe('a save file', () => {
   });
 
   it('leaves out a model that cannot be loaded, and says so', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const short = { ...modelEntries(3), weight_data: modelEntries(2).weight_data };
     const check = readSaveFile(
       makeSaveFile(
@@ -83,10 +84,13 @@ describe('a save file', () => {
     if (!check.ok) throw new Error(check.reason);
     expect(Object.keys(check.save.contents.models)).toEqual(['0']);
     expect(check.save.notes).toEqual([
-      'The model in slot 2 cannot be read and is left out: Model entry "slot 2 weight_data" has 8 bytes, not 12',
-      expect.stringMatching(
-        /^The model in slot 3 cannot be read and is left out: Model entry "slot 3 info" holds no stored model/,
-      ),
+      'The model in slot 2 cannot be read and is left out.',
+      'The model in slot 3 cannot be read and is left out.',
     ]);
+    expect(vi.mocked(console.warn).mock.calls.map(([, error]) => String(error))).toEqual([
+      'Error: Model entry "slot 2 weight_data" has 8 bytes, not 12',
+      expect.stringMatching(/^Error: Model entry "slot 3 info" holds no stored model/),
+    ]);
+    vi.restoreAllMocks();
   });
 });

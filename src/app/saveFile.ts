@@ -161,8 +161,8 @@ export function readSaveFile(text: string): SaveFileCheck {
       }, named);
       models[slot] = { ...entries };
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      notes.push(`The model in slot ${Number(slot) + 1} cannot be read and is left out: ${reason}`);
+      console.warn(`the save's model in slot ${Number(slot) + 1} cannot be read`, error);
+      notes.push(`The model in slot ${Number(slot) + 1} cannot be read and is left out.`);
     }
   }
 

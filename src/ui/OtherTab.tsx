@@ -2,8 +2,9 @@
 // tab offers to take them over; a tab that lost them says it has stopped saving and offers to
 // take them back, which reloads it so it starts from what the other tab saved.
 
+import { useEffect } from 'react';
 import { FullScreen } from './FullScreen';
-import { Button, Text, useLayoutMetrics } from './shell';
+import { Button, registerFonts, Text, useLayoutMetrics } from './shell';
 
 export const OTHER_TAB_TITLE = 'Plexiwatt: Robot is open in another tab';
 export const TAKE_OVER_TEXT = 'Play here';
@@ -50,6 +51,8 @@ export function OtherTab({
 }) {
   const { usableWidth, normalFontSize, smallFontSize, smallFontSizeLineHeight } =
     useLayoutMetrics();
+  // Start-up, which loads the fonts, has not run in this tab.
+  useEffect(() => void registerFonts(), []);
   return (
     <FullScreen label="Open in another tab">
       <Text role="heading" aria-level={1} fontSize={normalFontSize + 2}>

@@ -25,7 +25,7 @@ import {
   useNavigator,
 } from '../shell';
 import { replaceWithMessage } from './chips';
-import { BodyText, ButtonRow, modalWidths, NoteText, TemplateTitle } from './parts';
+import { BodyText, modalWidths, NoteText, TemplateTitle } from './parts';
 
 export const EXPORT_SAVE_TEXT = 'Export save';
 export const IMPORT_SAVE_TEXT = 'Import save';
@@ -56,7 +56,7 @@ async function chooseSave(file: Blob, navigation: Navigator): Promise<void> {
   navigation.push('MyModal', { template: 'importSave', cancelBtnText: 'Cancel' });
 }
 
-/** The settings' row: export the progress, or choose a file to import. */
+/** The settings' two buttons: export the progress, or choose a file to import. */
 export function SaveFileButtons() {
   const store = useAppStore();
   const navigation = useNavigator();
@@ -64,7 +64,7 @@ export function SaveFileButtons() {
   const { half } = modalWidths(metrics);
   const picker = useRef<HTMLInputElement>(null);
   return (
-    <ButtonRow justify="flex-start">
+    <>
       <Button
         title={EXPORT_SAVE_TEXT}
         icon="download"
@@ -99,7 +99,7 @@ export function SaveFileButtons() {
           if (file) void chooseSave(file, navigation);
         }}
       />
-    </ButtonRow>
+    </>
   );
 }
 
@@ -128,7 +128,7 @@ function ImportSaveBody() {
   };
   return (
     <>
-      <BodyText style={{ fontWeight: 700 }}>{save.summary}</BodyText>
+      <BodyText>{save.summary}</BodyText>
       {save.notes.map((note) => (
         <NoteText key={note}>{note}</NoteText>
       ))}

@@ -98,6 +98,7 @@ function SettingsBody() {
             })
           }
         />
+        <SaveFileButtons />
         <Button
           title="Privacy Policy"
           icon="external-link-square"
@@ -105,7 +106,6 @@ function SettingsBody() {
           onPress={() => openUrl(settings.privacyPolicyUrl)}
         />
       </ButtonRow>
-      <SaveFileButtons />
       <Separator />
       <ButtonRow>
         <Button
