@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { getModelSlotKeys } from '../src/ai/dqn/modelKeys';
-import { modelEntries, SAVED_RECORD } from '../src/app/testing/saves';
+import { getModelSlotKeys } from '../src/ai';
+import { modelEntries } from '../src/ai/testing/models';
+import { SAVED_RECORD } from '../src/progression/testing/savedPlayer';
 import { onlyTier, pastTheGuide, setUpPhones } from './phones';
 import {
   ACHIEVEMENT_STORAGE_KEY,

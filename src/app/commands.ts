@@ -10,6 +10,7 @@ import type { Game, GameConfig } from '../engine';
 import { type CustomMap, resetWithConfig, startNewGame } from '../engine';
 import { now } from '../platform';
 import {
+  addBits,
   type DQNModelFigures,
   debouncedUpdateAchievements,
   getNewUpgradeConfig,
@@ -17,7 +18,6 @@ import {
   type HighScore,
   HSBoardSizeIndex,
   HSScoreIndex,
-  addBits,
   INIT_CURRENCY,
   minusBits,
   OptionState,

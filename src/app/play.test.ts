@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AIId } from '../ai';
 import { DEFAULT_AI_CONFIG, type DQNModel } from '../ai';
-import { type GameConfig, Game, makeGameConfig } from '../engine';
+import { Game, type GameConfig, makeGameConfig } from '../engine';
 import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../progression';
 import { type GameState, makeEmptyGameState } from './gameState';
 import { decidePlay, offersMultiRun, type PlayScreen, startGames } from './play';

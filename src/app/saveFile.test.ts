@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { modelEntries } from '../ai/testing/models';
+import { SAVED_RECORD } from '../progression/testing/savedPlayer';
 import { makeSaveFile, readSaveFile, type SaveContents, saveFileName } from './saveFile';
 import { readSavedGame } from './storage';
-import { modelEntries, SAVED_RECORD } from './testing/saves';
 
 const ACHIEVEMENTS = JSON.stringify([{ name: '1G', unlocked: true, unlockedTime: 1 }]);
 

@@ -4,12 +4,16 @@
 // record and the achievements through exactly what start-up runs them through.
 
 import * as v from 'valibot';
-import { readModelEntries } from '../ai/dqn/modelEntries';
-import { MODEL_KEY_ENDS, type ModelKeyEnd } from '../ai/dqn/modelKeys';
-import { formatNumber } from '../engine/format';
-import type { ModelStoreValue } from '../platform/modelStore';
-import { type Achievement, readStoredAchievements } from '../progression/achievements';
-import { DEFAULT_UPGRADE_CONFIG, OptionState, type UpgradeKey } from '../progression/upgrades';
+import { MODEL_KEY_ENDS, type ModelKeyEnd, readModelEntries } from '../ai';
+import { formatNumber } from '../engine';
+import type { ModelStoreValue } from '../platform';
+import {
+  type Achievement,
+  DEFAULT_UPGRADE_CONFIG,
+  OptionState,
+  readStoredAchievements,
+  type UpgradeKey,
+} from '../progression';
 import { DQN_MODEL_LIMIT } from './constants';
 import { parseStoredText, readSavedGame, type SavedGame, StoredStateError } from './storage';
 

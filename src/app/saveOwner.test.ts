@@ -1,16 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getModelSlotKeys } from '../ai/dqn/modelKeys';
-import { type ModelStoreValue, modelStore } from '../platform/modelStore';
-import { createSaveLock } from '../platform/saveLock';
-import { createMemoryStateStore, type StateStore } from '../platform/stateStore';
+import { getModelSlotKeys } from '../ai';
+import {
+  createMemoryStateStore,
+  createSaveLock,
+  type ModelStoreValue,
+  modelStore,
+  resetWriteGate,
+  type StateStore,
+  writesAllowed,
+} from '../platform';
 import { fakeChannels, fakeLocks } from '../platform/testing/saveLocks';
-import { resetWriteGate, writesAllowed } from '../platform/writeGate';
 import {
   ACHIEVEMENT_STORAGE_KEY,
+  addBits,
   cancelAchievementUpdates,
   debouncedUpdateAchievements,
-} from '../progression/achievements';
-import { addBits, setBits } from '../progression/wallet';
+  setBits,
+} from '../progression';
 import { makeEmptyGameState } from './gameState';
 import { claimSaves, takeOverSaves } from './saveOwner';
 import { GAME_STORAGE_KEY, whenStateWritten } from './storage';

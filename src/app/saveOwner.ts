@@ -3,14 +3,11 @@
 // first finishes its writes, then writes nothing at all: not the state record, not the
 // achievements, not the models.
 
-import { modelStore } from '../platform/modelStore';
-import { createSaveLock, type SaveLock } from '../platform/saveLock';
+import { createSaveLock, modelStore, type SaveLock, stopWrites } from '../platform';
+import { finishAchievementWrites } from '../progression';
+import type { AppStore } from './store';
 
 export type { SaveLock };
-
-import { stopWrites } from '../platform/writeGate';
-import { finishAchievementWrites } from '../progression/achievements';
-import type { AppStore } from './store';
 
 export const SAVES_TAKEN_REASON = 'the game was opened in another tab';
 

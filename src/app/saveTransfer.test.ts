@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getModelSlotKeys } from '../ai/dqn/modelKeys';
-import { createMemoryStateStore, type StateStore } from '../platform/stateStore';
-import { ACHIEVEMENT_STORAGE_KEY, cancelAchievementUpdates } from '../progression/achievements';
-import { setBits } from '../progression/wallet';
+import { getModelSlotKeys } from '../ai';
+import { modelEntries } from '../ai/testing/models';
+import { createMemoryStateStore, type StateStore } from '../platform';
+import { memoryModelStore } from '../platform/testing/modelStores';
+import { ACHIEVEMENT_STORAGE_KEY, cancelAchievementUpdates, setBits } from '../progression';
+import { SAVED_RECORD } from '../progression/testing/savedPlayer';
 import { makeEmptyGameState } from './gameState';
 import { readSaveFile, type SaveContents } from './saveFile';
 import {
@@ -15,7 +17,6 @@ import {
 } from './saveTransfer';
 import { GAME_STORAGE_KEY, whenStateWritten } from './storage';
 import { type AppStore, createAppStore } from './store';
-import { memoryModelStore, modelEntries, SAVED_RECORD } from './testing/saves';
 
 const [INFO_0 = '', , WEIGHTS_0 = ''] = getModelSlotKeys(0);
 const [INFO_1 = ''] = getModelSlotKeys(1);

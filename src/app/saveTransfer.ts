@@ -7,15 +7,20 @@
 // then. An import counts only once its backup is gone, so the stores never keep a mix of the two
 // saves.
 
-import { getModelSlotKeys, MODEL_KEY_ENDS } from '../ai/dqn/modelKeys';
-import { now } from '../platform/clock';
-import { currentModelEntries, type ModelStore, modelStore } from '../platform/modelStore';
-import { getStateStore, type StateStore } from '../platform/stateStore';
+import { getModelSlotKeys, MODEL_KEY_ENDS } from '../ai';
+import {
+  currentModelEntries,
+  getStateStore,
+  type ModelStore,
+  modelStore,
+  now,
+  type StateStore,
+} from '../platform';
 import {
   ACHIEVEMENT_STORAGE_KEY,
   cancelAchievementUpdates,
   finishAchievementWrites,
-} from '../progression/achievements';
+} from '../progression';
 import { DQN_MODEL_LIMIT } from './constants';
 import {
   type ImportedSave,

@@ -19,8 +19,7 @@ import {
   useGlobalContext,
 } from '../app';
 import { FullScreen } from './FullScreen';
-import './modals';
-import { downloadSave, EXPORT_SAVE_TEXT } from './modals/saveFile';
+import { downloadSave, EXPORT_SAVE_TEXT } from './modals';
 import { OtherTab, takeOverRequestedOnLoad } from './OtherTab';
 import { SCREENS } from './screens';
 import {

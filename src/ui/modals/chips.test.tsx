@@ -10,8 +10,8 @@ import { GAME_STORAGE_KEY, hasFlag, whenStateWritten } from '../../app';
 import { buttonName, type ModalHarness, renderModal, textWithIcons, topDialog } from './testing';
 
 const chat = vi.hoisted(() => ({ url: 'https://chat.example/invite' }));
-vi.mock('../../platform/settings', async (original) => {
-  const real = await original<typeof import('../../platform/settings')>();
+vi.mock('../../platform', async (original) => {
+  const real = await original<typeof import('../../platform')>();
   return {
     ...real,
     settings: {

@@ -34,3 +34,5 @@ export const MODAL_TEMPLATES: Readonly<Record<ModalTemplateName, ModalTemplate>>
 registerModalTemplates(MODAL_TEMPLATES);
 
 export { getConfirmTemplate, isConfirmTemplate } from './confirm';
+// The failed start-up screen keeps an unreadable save by exporting it as stored.
+export { downloadSave, EXPORT_SAVE_TEXT } from './saveFile';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeSaveFile } from '../../app/saveFile';
-import { GAME_STORAGE_KEY, whenStateWritten } from '../../app/storage';
-import { modelEntries, SAVED_RECORD } from '../../app/testing/saves';
-import { modelStore } from '../../platform/modelStore';
+import { modelEntries } from '../../ai/testing/models';
+import { GAME_STORAGE_KEY, makeSaveFile, whenStateWritten } from '../../app';
+import { modelStore } from '../../platform';
+import { SAVED_RECORD } from '../../progression/testing/savedPlayer';
 import { type ModalParams, pageActions } from '../shell';
 import './index';
 import { buttonName, type ModalHarness, renderModal, textWithIcons, topDialog } from './testing';

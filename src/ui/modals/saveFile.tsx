@@ -9,9 +9,9 @@ import {
   importSave,
   readSaveFile,
   saveFileName,
+  useAppStore,
 } from '../../app';
-import { useAppStore } from '../../app/react';
-import { now } from '../../platform/clock';
+import { now } from '../../platform';
 import {
   BlankSpacer,
   Button,

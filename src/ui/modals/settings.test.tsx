@@ -17,8 +17,8 @@ import {
 } from './testing';
 
 const chat = vi.hoisted(() => ({ url: 'https://chat.example/invite' }));
-vi.mock('../../platform/settings', async (original) => {
-  const real = await original<typeof import('../../platform/settings')>();
+vi.mock('../../platform', async (original) => {
+  const real = await original<typeof import('../../platform')>();
   return {
     ...real,
     settings: {
