@@ -124,11 +124,10 @@ describe('the chips modal and the community reward', () => {
     expect(within(topDialog()).getByText('999 -> 1.02K')).toBeTruthy();
   });
 
-  it('stores the flag and the chips in the same write', async () => {
+  it('stores the flag and the chips in the same write, without waiting for a timer', async () => {
     const h = open({ bits: 100 });
     h.store.setReady();
     press('Join Discord: 20 chips');
-    await act(() => vi.advanceTimersByTimeAsync(100));
     await whenStateWritten();
     const first = JSON.parse((await h.store.getStateStore().getItem(GAME_STORAGE_KEY)) ?? '{}');
     expect(first).toMatchObject({ flags: flags(FLAG_DISCORD_BIT_POS), bits: 120 });
