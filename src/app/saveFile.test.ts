@@ -55,17 +55,17 @@ describe('a save file', () => {
     [
       'a record that is not JSON',
       file({ record: '{"bits": 12' }),
-      'This save cannot be read: The stored game state is not valid JSON',
+      'This save cannot be used. The stored game state is not valid JSON',
     ],
     [
       'a record whose chips cannot be read',
       file({ record: JSON.stringify({ ...SAVED_RECORD, bits: 'lots' }) }),
-      'This save cannot be read: ',
+      'This save cannot be used. The stored game state cannot be read: its field "bits" holds "lots".',
     ],
     [
       'achievements that are not JSON',
       file({ achievements: '[{' }),
-      'This save cannot be read: The achievements are not valid JSON.',
+      'This save cannot be used. The achievements are not valid JSON.',
     ],
   ])('is refused, with the reason, when it is %s', (_, text, reason) => {
     const check = readSaveFile(text);

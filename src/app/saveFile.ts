@@ -151,7 +151,7 @@ export function readSaveFile(text: string): SaveFileCheck {
     achievements = readStoredAchievements(parseAchievements(file.achievements), () => {});
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    return refuse(`This save cannot be read: ${reason}.`);
+    return refuse(`This save cannot be used. ${reason}.`);
   }
 
   const notes: string[] = [];
