@@ -169,3 +169,26 @@ describe('the Game screen in the browser', () => {
     expect(report.p95Ms).toBeLessThanOrEqual(30);
   });
 });
+
+describe('a game that cannot be set up', () => {
+  it('is not started, and Play says why', async () => {
+    // The walls right of and below the corner shut it in.
+    const page = await start({
+      upgradeConfig: { custom: ENABLE, random: 'disable', customMap_1: ENABLE },
+      customMaps: [
+        {
+          boardSize: 5,
+          initWallPoints: [
+            { x: 1, y: 0 },
+            { x: 0, y: 1 },
+          ],
+        },
+      ],
+    });
+    await page.getByTestId('home-play').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Cannot start the game').waitFor();
+    await dialog.getByText(/^Custom map has unreachable cells\. Please change the map/).waitFor();
+    expect(await page.locator('[data-route="Game"]').count()).toBe(0);
+  });
+});

@@ -12,22 +12,23 @@ async function onQuietPage(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/healthz`);
 }
 
-/** Writes `record` (a partial stored state, `bits` included) as the stored game state. */
-export async function seedState(
+/** Puts the entries into an object store of the page's origin, made when missing. */
+async function putEntries(
   page: Page,
-  baseUrl: string,
-  record: Record<string, unknown>,
+  dbName: string,
+  storeName: string,
+  entries: Record<string, string | boolean>,
 ): Promise<void> {
-  await onQuietPage(page, baseUrl);
   await page.evaluate(
-    ([dbName, storeName, key, text]) =>
+    ([dbName, storeName, entries]) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open(dbName);
         open.onupgradeneeded = () => open.result.createObjectStore(storeName);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction(storeName, 'readwrite');
-          tx.objectStore(storeName).put(text, key);
+          for (const [key, value] of Object.entries(entries))
+            tx.objectStore(storeName).put(value, key);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -35,9 +36,75 @@ export async function seedState(
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [DB_NAME, STORE_NAME, GAME_STORAGE_KEY, JSON.stringify(record)] as const,
+    [dbName, storeName, entries] as const,
   );
 }
+
+/** Writes `record` (a partial stored state, `bits` included) as the stored game state. */
+export async function seedState(
+  page: Page,
+  baseUrl: string,
+  record: Record<string, unknown>,
+  others: Record<string, string> = {},
+): Promise<void> {
+  await onQuietPage(page, baseUrl);
+  await putEntries(page, DB_NAME, STORE_NAME, {
+    ...others,
+    [GAME_STORAGE_KEY]: JSON.stringify(record),
+  });
+}
+
+const MODEL_DB_NAME = 'plexiwatt-models';
+const MODEL_STORE_NAME = 'models';
+
+/** Writes entries into the model store's database. */
+export async function seedModelEntries(
+  page: Page,
+  baseUrl: string,
+  entries: Record<string, string | boolean>,
+): Promise<void> {
+  await onQuietPage(page, baseUrl);
+  await putEntries(page, MODEL_DB_NAME, MODEL_STORE_NAME, entries);
+}
+
+/** Every entry of an object store of the page's origin (none when it does not exist). */
+async function allEntries(
+  page: Page,
+  dbName: string,
+  storeName: string,
+): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    ([dbName, storeName]) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open(dbName);
+        open.onupgradeneeded = () => open.result.createObjectStore(storeName);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction(storeName, 'readonly').objectStore(storeName);
+          const found: Record<string, unknown> = {};
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              open.result.close();
+              resolve(found);
+              return;
+            }
+            found[String(at.key)] = at.value;
+            at.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+    [dbName, storeName] as const,
+  );
+}
+
+/** What the model store's database holds. */
+export const readModelEntries = (page: Page) => allEntries(page, MODEL_DB_NAME, MODEL_STORE_NAME);
+
+/** What the state store holds, every key. */
+export const readStateEntries = (page: Page) => allEntries(page, DB_NAME, STORE_NAME);
 
 export const ACHIEVEMENT_STORAGE_KEY = 'ACHIEVEMENT_STORAGE_KEY_22';
 

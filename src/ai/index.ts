@@ -8,6 +8,7 @@ export * from './astar';
 export * from './config';
 export * from './directional';
 export * from './dqn/history';
+export * from './dqn/modelEntries';
 export * from './dqn/modelFile';
 export * from './dqn/modelKeys';
 export * from './dqn/texts';

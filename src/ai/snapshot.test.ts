@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_AI_CONFIG, type DQNModel, makeAIConfig } from './config';
+import { type AIConfig, DEFAULT_AI_CONFIG, type DQNModel, makeAIConfig } from './config';
 import { installDQN } from './dqnHook';
 import {
   formatSnapshot,
@@ -94,6 +94,37 @@ describe('formatSnapshot', () => {
 
   it('keeps a text without keys as it is', () => {
     expect(formatSnapshot('No parameters $& here')).toBe('No parameters $& here');
+  });
+});
+
+describe('the learning options in a snapshot', () => {
+  const learningLines = (overrides: Partial<AIConfig>) =>
+    getAIModelSnapshot(model({ config: makeAIConfig(overrides) }))
+      .split('\n')
+      .slice(DQN_LINES.length, -2);
+
+  it.each<[string, Partial<AIConfig>, string[]]>([
+    ['none at their defaults', {}, []],
+    ['an option switched on', { dqnDoubleTargets: 1 }, ['dqnDoubleTargets: True']],
+    ['n-step returns', { dqnReturnSteps: 3 }, ['dqnReturnSteps: 3']],
+    [
+      'a schedule with its final rate and frames, even at their defaults',
+      { dqnRateSchedule: 2 },
+      ['dqnRateSchedule: Cosine', 'dqnRateFinal: 0.00001', 'dqnRateFrames: 2M'],
+    ],
+    [
+      'prioritised replay with its correction',
+      { dqnPriorityExponent: 0.6, dqnPriorityCorrection: 0.5 },
+      ['dqnPriorityExponent: 0.6', 'dqnPriorityCorrection: 0.5'],
+    ],
+    ['no settings of an option that is off', { dqnRateFinal: 0.001, dqnPriorityCorrection: 1 }, []],
+  ])('%s', (_, overrides, lines) => {
+    expect(learningLines(overrides)).toEqual(lines);
+  });
+
+  it('begins with who trained a model that came with the game', () => {
+    const text = getAIModelSnapshot(model({ origin: 'Trained by us.' }));
+    expect(text.split('\n').slice(0, 3)).toEqual(['Trained by us.', '', DQN_LINES[0]]);
   });
 });
 

@@ -17,11 +17,23 @@ import { getAIEntry } from './registry';
 const snapshotLine = (key: AIConfigKey, config: AIConfig): string =>
   `${key}: ${formatConfigForDisplay(key, config)}`;
 
+// The settings of a learning option, which matter only while it is on.
+const OPTION_OF: Partial<Record<AIConfigKey, AIConfigKey>> = {
+  dqnPriorityCorrection: 'dqnPriorityExponent',
+  dqnRateFinal: 'dqnRateSchedule',
+  dqnRateFrames: 'dqnRateSchedule',
+};
+
+const differs = (key: AIConfigKey, config: AIConfig): boolean =>
+  config[key] !== undefined && config[key] !== DEFAULT_AI_CONFIG[key];
+
 // A learning option at its default (or missing, from before it existed) is left out: the network
-// learned as it always did.
-const isShown = (key: AIConfigKey, config: AIConfig): boolean =>
-  !(DQN_LEARNING_KEYS as readonly AIConfigKey[]).includes(key) ||
-  (config[key] !== undefined && config[key] !== DEFAULT_AI_CONFIG[key]);
+// learned as it always did. An option's own settings are shown with it while it is on.
+function isShown(key: AIConfigKey, config: AIConfig): boolean {
+  if (!(DQN_LEARNING_KEYS as readonly AIConfigKey[]).includes(key)) return true;
+  const option = OPTION_OF[key];
+  return option ? differs(option, config) : differs(key, config);
+}
 
 /**
  * One "key: value" line per parameter of the algorithm, the network's learning options only where

@@ -22,6 +22,8 @@ export const EVENT_SUBMIT_HIGHSCORE = 'submit_highscore';
 export const EVENT_UNLOCK_UPGRADE = 'unlock_upgrade';
 export const EVENT_UNLOCK_AI = 'unlock_ai';
 export const EVENT_CREATE_MODEL = 'create_model';
+/** The browser's answer to keeping the storage, once a visit after its first finished game. */
+export const EVENT_PERSIST_STORAGE = 'persist_storage';
 // Named beside the others; nothing sends them.
 export const EVENT_GAME_START_AI = 'start_game_ai';
 export const EVENT_MANUAL_CONVERT = 'manual_convert';
@@ -36,6 +38,7 @@ export const EVENT_SCORE_KEY = 'score';
 export const EVENT_BOARD_SIZE_KEY = 'size';
 export const EVENT_UPGRADE_NAME_KEY = 'upgrade_name';
 export const EVENT_COST_KEY = 'cost';
+export const EVENT_PERSIST_RESULT_KEY = 'result';
 export const EVENT_MODEL_TYPE_KEY = 'model_type';
 export const EVENT_MODEL_TYPE_PRETRAINED = 'pretrained';
 export const EVENT_MODEL_TYPE_PRETRAINED_V2 = 'pretrained_v2';

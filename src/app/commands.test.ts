@@ -49,6 +49,7 @@ const PAYLOADS: { [N in CommandName]: CommandArgs<N> } = {
   setUserName: ['ann'],
   markOpened: [],
   setFlag: [4],
+  claimReward: [{ flag: 2, chips: 20 }],
   setCustomMap: [{ slot: 2, map: { boardSize: 6, initWallPoints: [{ x: 0, y: 1 }] } }],
   setDQNModel: [{ slot: 1, model }],
   importDQNModel: [{ slot: 2, model }],
@@ -110,6 +111,15 @@ describe('dispatching', () => {
     });
     store.dispatch('unlockAI', { AI: 'BFS', cost: 3 });
     expect(seen).toEqual(['state 10', 'report 7']);
+    store.dispose();
+  });
+
+  it('claims a reward once: its flag with its chips, and nothing more the second time', () => {
+    const store = createAppStore({ stateStore: createMemoryStateStore() });
+    setBits(10);
+    store.dispatch('claimReward', { flag: 2, chips: 20 });
+    store.dispatch('claimReward', { flag: 2, chips: 20 });
+    expect([store.getContext().flags, getBits()]).toEqual([0b100, 30]);
     store.dispose();
   });
 

@@ -11,6 +11,7 @@ import { type CustomMap, resetWithConfig, startNewGame } from '../engine';
 import { type DatabaseClient, storeDailyScore } from '../online';
 import { now } from '../platform';
 import {
+  addBits,
   type DQNModelFigures,
   dailyDateOf,
   debouncedUpdateAchievements,
@@ -64,6 +65,8 @@ export interface CommandEnv {
   refresh(): void;
   /** The hosted database's client, once start-up has made one. */
   databaseClient(): DatabaseClient | undefined;
+  /** Asks the browser to keep the storage (once a visit) and reports its answer. */
+  askToKeepStorage(): void;
 }
 
 export interface Command<P> {
@@ -260,6 +263,7 @@ export const COMMANDS = {
     perform: (state, game) => withReviewRequest(recordFinishedGame(state, game), game.record),
     effect(_, env, after, before) {
       debouncedUpdateAchievements(after);
+      env.askToKeepStorage();
       // A new best on the map of the day goes to the day's board at once.
       if (after.dailyBest && after.dailyBest !== before.dailyBest && after.userName) {
         // Not awaited: a failed write is logged, and Submit publishes the best again.
@@ -291,6 +295,13 @@ export const COMMANDS = {
   }),
   setFlag: command<number>({
     perform: (state, position) => withFlags(state, position),
+  }),
+  /** A one-time reward: its flag and its chips, so the write that follows stores both. */
+  claimReward: command<{ flag: number; chips: number }>({
+    perform: (state, { flag }) => withFlags(state, flag),
+    effect({ flag, chips }, _env, _after, before) {
+      if (!getFlag(before.flags, flag)) addBits(chips);
+    },
   }),
   setCustomMap: command<{ slot: number; map: CustomMap }>({
     perform: (state, { slot, map }) => ({

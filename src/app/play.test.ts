@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AIId } from '../ai';
 import { DEFAULT_AI_CONFIG, type DQNModel } from '../ai';
-import { makeGameConfig } from '../engine';
+import { Game, type GameConfig, makeGameConfig } from '../engine';
 import { DEFAULT_UPGRADE_CONFIG, OptionState } from '../progression';
 import { type GameState, makeEmptyGameState } from './gameState';
-import { decidePlay, offersMultiRun } from './play';
+import { decidePlay, offersMultiRun, type PlayScreen, startGames } from './play';
+import { createAppStore } from './store';
 
 const stateWith = (state: Partial<GameState>): GameState => ({ ...makeEmptyGameState(), ...state });
 const upgrades = (...enabled: string[]) => ({
@@ -95,5 +96,47 @@ describe('the Play checks', () => {
     ['DQN, which trains', 'DQN', upgrades('multi_run'), false],
   ] as const)('a multi-run is offered for %s: %s', (_, AI, upgradeConfig, offered) => {
     expect(offersMultiRun(stateWith({ AI, upgradeConfig }))).toBe(offered);
+  });
+});
+
+describe('starting the games', () => {
+  function start(config: GameConfig) {
+    const game = new Game(makeGameConfig({ boardSize: 4 }));
+    const store = createAppStore({ game, stateStore: undefined });
+    const screen: PlayScreen = {
+      refuse: vi.fn(),
+      chooseRuns: vi.fn(),
+      showGame: vi.fn(),
+      isShown: () => true,
+    };
+    startGames(store, config, 1, screen);
+    store.dispose();
+    return { game, screen };
+  }
+
+  it('shows the game once the map is set up', () => {
+    const { game, screen } = start(makeGameConfig({ boardSize: 5, type: 'random' }));
+    expect(game.config.boardSize).toBe(5);
+    expect(screen.showGame).toHaveBeenCalledOnce();
+    expect(screen.refuse).not.toHaveBeenCalled();
+  });
+
+  it('tells the player why a custom map that walls a cell off cannot start', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // The walls right of and below the corner shut it in.
+    const walled = [
+      { x: 1, y: 0 },
+      { x: 0, y: 1 },
+    ];
+    const { screen } = start(
+      makeGameConfig({ boardSize: 4, type: 'custom', initWallPoints: walled }),
+    );
+    expect(screen.showGame).not.toHaveBeenCalled();
+    expect(screen.refuse).toHaveBeenCalledWith({
+      title: 'Cannot start the game',
+      description:
+        'Custom map has unreachable cells. Please change the map in the Custom Map Editor.',
+    });
+    vi.restoreAllMocks();
   });
 });

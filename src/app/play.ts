@@ -43,6 +43,13 @@ export const PLAY_MESSAGES = {
   },
 } as const satisfies Record<string, PlayMessage>;
 
+/** A game whose map cannot be set up (a custom layout that walls cells off, say). */
+export function setupFailedMessage(error: unknown, config: GameConfig): PlayMessage {
+  const reason = error instanceof Error && error.message ? error.message : String(error);
+  const hint = config.type === 'custom' ? ' Please change the map in the Custom Map Editor.' : '';
+  return { title: 'Cannot start the game', description: `${reason}.${hint}` };
+}
+
 export function sizeMismatchMessage(mapSize: number, modelSize: number): PlayMessage {
   return {
     title: 'Size Mismatch',
@@ -107,7 +114,8 @@ export interface PlayScreen {
 
 /**
  * `runs` games on the configuration, from the first: the shared game is reset (on the map of
- * the seed when one is given), then shown.
+ * the seed when one is given), then shown. A map that cannot be set up is told to the player
+ * instead.
  */
 export function startGames(
   store: PlayStore,
@@ -116,7 +124,13 @@ export function startGames(
   screen: PlayScreen,
   seed?: number,
 ): void {
-  store.dispatch('startGame', { config, runs, ...(seed === undefined ? {} : { seed }) });
+  try {
+    store.dispatch('startGame', { config, runs, ...(seed === undefined ? {} : { seed }) });
+  } catch (error) {
+    console.warn('setting up the game failed', error);
+    screen.refuse(setupFailedMessage(error, config));
+    return;
+  }
   screen.showGame();
 }
 

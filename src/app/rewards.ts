@@ -10,11 +10,19 @@ import { hasFlag } from './queries';
 export function rewardActions(store: {
   getContext(): Pick<GameState, 'flags'>;
   dispatch: Dispatch;
+  finishWrites(): Promise<void>;
 }): Omit<RewardActions, 'replaceModal'> {
   return {
     getFlag: (position) => hasFlag(store.getContext(), position),
     setFlag: (position) => store.dispatch('setFlag', position),
     addBits,
+    claim: (flag, chips) => {
+      store.dispatch('claimReward', { flag, chips });
+      // Written at once: the chat the reward is for may take the page to the background.
+      store
+        .finishWrites()
+        .catch((error: unknown) => console.warn('saving the reward failed', error));
+    },
     persistStateRefresh: () => store.dispatch('persistStateRefresh'),
   };
 }

@@ -22,6 +22,7 @@ import {
   setBits,
 } from '../progression';
 import { MODEL_MIGRATION_MARKER_KEY, SAVE_VERSION } from './migrations';
+import { IMPORT_BACKUP_KEY } from './saveTransfer';
 import { type StartupServices, startApp } from './startup';
 import { GAME_STORAGE_KEY, whenStateWritten } from './storage';
 import { type AppStore, createAppStore } from './store';
@@ -145,6 +146,37 @@ describe('a start that succeeds', () => {
     expect(
       list.filter((a: { unlocked: boolean }) => a.unlocked).map((a: { name: string }) => a.name),
     ).toEqual(['1G', '10G']);
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve('wasm')],
+    ['fails', () => Promise.reject(new Error('no wasm'))],
+  ])('writes the achievements only once ready, even when a slow step then %s', async (_, end) => {
+    storedWith({ gamesPlayed: 10 });
+    const nn = vi.fn(() => new Promise<string>((resolve) => setTimeout(resolve, 5000)).then(end));
+    const started = startApp(store, services({ neuralNetworkReady: nn }));
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(await stateStore.getItem(ACHIEVEMENT_STORAGE_KEY)).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    const { ok } = await started;
+    await vi.advanceTimersByTimeAsync(2000);
+    const written = await stateStore.getItem(ACHIEVEMENT_STORAGE_KEY);
+    if (ok) expect(written).toContain('"unlocked":true');
+    else expect(written).toBeNull();
+  });
+
+  it('first undoes an import that did not finish, then reads the record it put back', async () => {
+    storedWith({ gamesPlayed: 99, bits: 1 });
+    const backup = {
+      record: JSON.stringify({ gamesPlayed: 6, bits: 60 }),
+      achievements: null,
+      models: {},
+    };
+    await stateStore.setItem(IMPORT_BACKUP_KEY, JSON.stringify(backup));
+    await startApp(store, services());
+    expect([state().gamesPlayed, getBits()]).toEqual([6, 60]);
+    expect(await stateStore.getItem(IMPORT_BACKUP_KEY)).toBeNull();
+    expect(steps).toContain('models');
   });
 
   it('reuses a database client that exists already', async () => {
@@ -323,13 +355,13 @@ describe('a start that fails', () => {
       'model move',
       'model entries',
       {
-        modelStore: {
+        modelStore: Object.assign(new ModelStore(), {
           getBoolean: () => undefined,
           set: () => {
             throw new Error('quota');
           },
           setDurably: () => Promise.reject(new Error('quota')),
-        },
+        }),
       },
     ],
   ])('stops when the %s step fails, before anything is written', async (_, step, failing) => {

@@ -9,6 +9,7 @@ import {
   getStateStore,
   hydrateModelStore,
   modelStore,
+  reportError,
   type StateStore,
   settings,
   startCrashReporter,
@@ -17,6 +18,7 @@ import { cancelAchievementUpdates, debouncedUpdateAchievements } from '../progre
 import { CLEAR, CRASH_REPORT_DEBUG } from './constants';
 import { type GameState, makeEmptyGameState } from './gameState';
 import { type MigrationModelStore, migrateModal } from './migrations';
+import { type TransferModelStore, undoUnfinishedImport } from './saveTransfer';
 import { getAllKeys, getGameState } from './storage';
 import type { AppStore } from './store';
 
@@ -34,7 +36,7 @@ export interface StartupServices {
   neuralNetworkReady(): Promise<string>;
   /** Reads the stored models into the model store. */
   loadModelStore(): Promise<void>;
-  modelStore: MigrationModelStore;
+  modelStore: MigrationModelStore & TransferModelStore;
   stateStore: StateStore;
   secureRandomBytes(count: number): Uint8Array;
 }
@@ -67,6 +69,11 @@ function withDefaults(given: Partial<StartupServices>): StartupServices {
 /** Starts the crash reporter; called once when the program loads, before start-up. */
 export function startCrashReporting(): Promise<boolean> {
   return startCrashReporter({ dsn: settings.sentryDsn, debug: CRASH_REPORT_DEBUG });
+}
+
+/** A screen or dialog that failed while drawing, for the crash reporter. */
+export function reportScreenError(error: unknown, where: string): void {
+  reportError(error, { screen: where });
 }
 
 /** A player id of ten secure random bytes, each in decimal, joined by "-". */
@@ -125,6 +132,12 @@ async function runStartup(store: AppStore, services: StartupServices): Promise<S
       store.setDatabaseClient(client);
     }
 
+    at('unfinished import');
+    await undoUnfinishedImport(services.loadModelStore, {
+      stateStore: services.stateStore,
+      modelStore: services.modelStore,
+    });
+
     at('stored state');
     const stored = await getGameState(services.stateStore);
 
@@ -136,9 +149,6 @@ async function runStartup(store: AppStore, services: StartupServices): Promise<S
 
     at('current state');
     store.setCurrentState(state);
-
-    at('achievements');
-    debouncedUpdateAchievements(store.getState().gameState);
 
     at('compensation code');
     try {
@@ -158,10 +168,12 @@ async function runStartup(store: AppStore, services: StartupServices): Promise<S
     await migrateModal({ stateStore: services.stateStore, modelStore: services.modelStore });
 
     store.setReady();
+    // Evaluated only now: its write could otherwise land during a start that then fails.
+    debouncedUpdateAchievements(store.getState().gameState);
     return { ok: true };
   } catch (error) {
     console.warn(`start-up stopped at the ${step} step`, error);
-    // Not ready, so nothing may be written: not even the achievements evaluated above.
+    // Not ready, so nothing may be written.
     cancelAchievementUpdates();
     store.setStartupError({ step, error });
     return { ok: false, step, error };

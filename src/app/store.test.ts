@@ -303,6 +303,20 @@ describe('recording a finished game', () => {
     if (reviews > 0) expect(ctx().lastRequestReviewTime).toBeGreaterThan(0);
   });
 
+  it('asks once a visit, after the first finished game, to keep the storage and reports the answer', async () => {
+    const persist = vi.fn(async () => 'denied' as const);
+    store = createAppStore({ analytics, stateStore, requestPersistentStorage: persist });
+    startWith();
+    ctx().dispatch('setTheme', 'dark');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(persist).not.toHaveBeenCalled();
+    ctx().dispatch('handleGameEnd', finishedGame(record(10), 's'));
+    ctx().dispatch('handleGameEnd', finishedGame(record(20), 's'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(persist).toHaveBeenCalledOnce();
+    expect(analytics.events('persist_storage')).toEqual([{ result: 'denied' }]);
+  });
+
   it('goes on when reporting fails', () => {
     store = createAppStore({
       analytics: {

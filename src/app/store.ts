@@ -9,16 +9,24 @@ import type { DatabaseClient } from '../online';
 import {
   type Analytics,
   getStateStore,
+  type PersistenceAnswer,
   quietAnalytics,
   type RequestReview,
+  requestPersistentStorage,
   requestStoreReview,
   type StateStore,
 } from '../platform';
 import { debounce } from '../progression';
-import { getAnalytics, sendReports } from './analytics';
+import {
+  EVENT_PERSIST_RESULT_KEY,
+  EVENT_PERSIST_STORAGE,
+  getAnalytics,
+  sendReports,
+  usageEvent,
+} from './analytics';
 import { COMMANDS, type Command, type CommandEnv, type Dispatch } from './commands';
 import { deepFreeze, GAME_STATE_FIELDS, type GameState, makeEmptyGameState } from './gameState';
-import { saveGameState } from './storage';
+import { saveGameState, whenStateWritten } from './storage';
 
 /** Delay of the write that follows every change of the state. */
 export const STATE_WRITE_DELAY_MS = 100;
@@ -33,6 +41,12 @@ export type GlobalContext = Readonly<GameState> & {
   readonly databaseClient: DatabaseClient | undefined;
   readonly dispatch: Dispatch;
 };
+
+/**
+ * Whether this page owns the saves: finding out, owning them, held by another tab, taking them
+ * over from it, or lost to another tab (this page then writes nothing).
+ */
+export type SaveOwnership = 'claiming' | 'owner' | 'elsewhere' | 'takingOver' | 'lost';
 
 /** Why start-up stopped. */
 export interface StartupFailure {
@@ -49,6 +63,7 @@ export interface AppRootState {
   context: GlobalContext;
   /** Set when start-up stopped at a failed step. */
   startupError: StartupFailure | undefined;
+  saves: SaveOwnership;
 }
 
 export interface AppStore extends StoreApi<AppRootState> {
@@ -63,6 +78,13 @@ export interface AppStore extends StoreApi<AppRootState> {
   setDatabaseClient(client: DatabaseClient | undefined): void;
   setReady(): void;
   setStartupError(failure: StartupFailure | undefined): void;
+  setSaves(saves: SaveOwnership): void;
+  /** Writes a waiting change at once and resolves when every write has finished. */
+  finishWrites(): Promise<void>;
+  /** Finishes the writes, then writes nothing until released (while the stores are replaced). */
+  holdWrites(): Promise<void>;
+  /** Writes again, starting with the current state. */
+  releaseWrites(): void;
   /** Drops every waiting write and debounce (tests, tools). */
   dispose(): void;
 }
@@ -74,6 +96,8 @@ export interface AppStoreOptions {
   stateStore?: StateStore;
   /** The game Play resets; by default the shared one. */
   game?: Game;
+  /** Asks the browser to keep the storage; by default the platform's own request. */
+  requestPersistentStorage?: () => Promise<PersistenceAnswer>;
 }
 
 // ---- the store ----
@@ -91,6 +115,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     // Replaced below, once `dispatch` exists.
     context: undefined as unknown as GlobalContext,
     startupError: undefined,
+    saves: 'claiming',
   }));
 
   const current = (): Readonly<GameState> => api.getState().gameState;
@@ -106,8 +131,10 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
   // ---- writes ----
 
   const writeTimers = new Set<ReturnType<typeof setTimeout>>();
+  let held = false;
 
   const write = (state: Readonly<GameState>): void => {
+    if (held) return;
     saveGameState(state, stateStore()).catch((error) =>
       console.warn('saving the game state failed', error),
     );
@@ -124,6 +151,16 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     writeTimers.add(timer);
   });
 
+  const finishWrites = async (): Promise<void> => {
+    const waiting = writeTimers.size > 0 || bitsWrite.isPending();
+    for (const timer of writeTimers) clearTimeout(timer);
+    writeTimers.clear();
+    bitsWrite.cancel();
+    // Every write carries the whole state, so one of the latest stands for all that waited.
+    if (waiting && api.getState().ready) write(current());
+    await whenStateWritten();
+  };
+
   const bitsWrite = debounce(
     () => {
       if (api.getState().ready) write(current());
@@ -136,12 +173,27 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
 
   // ---- commands ----
 
+  const askPersistence = options.requestPersistentStorage ?? (() => requestPersistentStorage());
+  let persistenceAsked = false;
+  const askToKeepStorage = (): void => {
+    if (persistenceAsked) return;
+    persistenceAsked = true;
+    void askPersistence()
+      .catch((): PersistenceAnswer => 'failed')
+      .then((answer) =>
+        sendReports(analytics, [
+          usageEvent(EVENT_PERSIST_STORAGE, { [EVENT_PERSIST_RESULT_KEY]: answer }),
+        ]),
+      );
+  };
+
   const env: CommandEnv = {
     game: options.game ?? sharedGame,
     requestReview,
     persistBits: () => bitsWrite(),
     refresh: () => refresh(),
     databaseClient: () => api.getState().databaseClient,
+    askToKeepStorage,
   };
 
   const dispatch: Dispatch = (name, ...[payload]) => {
@@ -179,6 +231,18 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     },
     setStartupError(failure: StartupFailure | undefined) {
       api.setState({ startupError: failure });
+    },
+    setSaves(saves: SaveOwnership) {
+      api.setState({ saves });
+    },
+    finishWrites,
+    async holdWrites() {
+      await finishWrites();
+      held = true;
+    },
+    releaseWrites() {
+      held = false;
+      if (api.getState().ready) write(current());
     },
     dispose() {
       for (const timer of writeTimers) clearTimeout(timer);

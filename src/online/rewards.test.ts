@@ -9,6 +9,7 @@ import {
   getCompensationCode,
   getCompensationCodeOnline,
   getFeedbackPath,
+  hasCommunityChat,
   loadCompensationCode,
   redeemCompensationCode,
   sendFeedback,
@@ -43,6 +44,13 @@ function fakeApp(bits = 0) {
       app.flags.add(position);
     },
     addBits: (n: number) => {
+      app.bits += n;
+    },
+    /** One change: both land in the same write, as `claims` records. */
+    claims: [] as [number, number][],
+    claim: (position: number, n: number) => {
+      app.claims.push([position, n]);
+      app.flags.add(position);
       app.bits += n;
     },
     getBits: () => app.bits,
@@ -247,15 +255,15 @@ describe('the community chat reward', () => {
     return { app, reward, timers, openUrl, showing };
   }
 
-  it('sets the flag at once and a second later credits 20 chips with the balance shown', () => {
+  it('claims the flag and 20 chips together at once, and a second later shows the balance', () => {
     const { app, reward, timers, openUrl } = flow(999);
     claimDiscordReward(reward);
     expect(openUrl).toHaveBeenCalledWith('https://chat.example/invite');
-    expect(app.flags.has(FLAG_DISCORD_BIT_POS)).toBe(true);
-    expect([app.bits, app.modals.length]).toEqual([999, 0]);
+    expect(app.claims).toEqual([[FLAG_DISCORD_BIT_POS, 20]]);
+    expect([app.bits, app.modals.length]).toEqual([1019, 0]);
     timers.shift()?.();
     expect(app.modals).toEqual([{ title: '20 chips added!', description: '999 -> 1.02K' }]);
-    expect([app.bits, app.refreshes]).toEqual([1019, 1]);
+    expect(app.bits).toBe(1019);
   });
 
   it('answers a second press within the second as claimed and credits once', () => {
@@ -292,13 +300,22 @@ describe('the community chat reward', () => {
     expect(app.bits).toBe(20);
   });
 
-  it('waits 1000 ms on the real timers', () => {
+  it('waits 1000 ms on the real timers before the message', () => {
     vi.useFakeTimers();
     const app = fakeApp(0);
     claimDiscordReward({ ...app, openUrl: () => {} });
     vi.advanceTimersByTime(999);
-    expect(app.bits).toBe(0);
+    expect(app.modals).toEqual([]);
     vi.advanceTimersByTime(1);
+    expect(app.modals).toEqual([{ title: '20 chips added!', description: '0 -> 20' }]);
     expect(app.bits).toBe(20);
+  });
+
+  it.each([
+    ['no address', '', false],
+    ['blanks', '  ', false],
+    ['an invitation', 'https://chat.example/invite', true],
+  ])('is offered with %s as the chat address: %s', (_, url, offered) => {
+    expect(hasCommunityChat(url)).toBe(offered);
   });
 });

@@ -35,6 +35,8 @@ export interface RewardActions {
   getFlag(position: number): boolean;
   setFlag(position: number): void;
   addBits(chips: number): void;
+  /** Sets the flag and credits the chips in one change of the state, so one write holds both. */
+  claim(position: number, chips: number): void;
   persistStateRefresh(): void;
   replaceModal: ReplaceModal;
 }
@@ -162,7 +164,15 @@ export interface DiscordRewardFlow extends RewardActions {
   schedule?(run: () => void, ms: number): unknown;
 }
 
-/** "Join Discord": the flag is set at once, the chips and their message follow a second later. */
+/** Whether the community chat (and so its reward) is offered: only when an address is set. */
+export function hasCommunityChat(url: string = settings.communityChatUrl): boolean {
+  return url.trim() !== '';
+}
+
+/**
+ * "Join Discord": the flag and the chips are stored together at once, before the chat takes the
+ * player away from the game; the message follows a second later.
+ */
 export function claimDiscordReward(flow: DiscordRewardFlow): void {
   const claimed = flow.getFlag(FLAG_DISCORD_BIT_POS);
   try {
@@ -178,17 +188,14 @@ export function claimDiscordReward(flow: DiscordRewardFlow): void {
     });
     return;
   }
-  flow.setFlag(FLAG_DISCORD_BIT_POS);
+  const balance = flow.getBits();
+  flow.claim(FLAG_DISCORD_BIT_POS, DISCORD_REWARD_CHIPS);
   const schedule = flow.schedule ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   schedule(() => {
-    const balance = flow.getBits();
-    if (flow.isModalShowing?.() ?? true) {
-      flow.replaceModal({
-        title: `${formatNumber(DISCORD_REWARD_CHIPS)} chips added!`,
-        description: `${formatNumber(balance)} -> ${formatNumber(balance + DISCORD_REWARD_CHIPS)}`,
-      });
-    }
-    flow.addBits(DISCORD_REWARD_CHIPS);
-    flow.persistStateRefresh();
+    if (!(flow.isModalShowing?.() ?? true)) return;
+    flow.replaceModal({
+      title: `${formatNumber(DISCORD_REWARD_CHIPS)} chips added!`,
+      description: `${formatNumber(balance)} -> ${formatNumber(balance + DISCORD_REWARD_CHIPS)}`,
+    });
   }, DISCORD_REWARD_DELAY_MS);
 }

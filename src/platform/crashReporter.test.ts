@@ -41,4 +41,17 @@ describe('the crash reporter', () => {
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
+
+  it('sends caught errors with their tags once started, and nothing before', async () => {
+    const { reportError, startCrashReporter } = await load();
+    const captureException = vi.fn();
+    const failure = new Error('AIsAvailable is null');
+    reportError(failure, { screen: 'Algorithm' });
+    await startCrashReporter({ dsn: 'https://key@host/1' }, async () => ({
+      init: () => {},
+      captureException,
+    }));
+    reportError(failure, { screen: 'Algorithm' });
+    expect(captureException.mock.calls).toEqual([[failure, { tags: { screen: 'Algorithm' } }]]);
+  });
 });

@@ -232,8 +232,28 @@ describe('a durable write', () => {
   });
 });
 
+describe('a durable removal', () => {
+  it('waits for the removal, uses the durable one, and rejects when the key is written again first', async () => {
+    const { persistence, log } = recording([['m', 'old']]);
+    const durable: string[] = [];
+    const store = new ModelStore();
+    await store.hydrate({
+      ...persistence,
+      removeDurably: async (key) => {
+        durable.push(key);
+        await persistence.remove(key);
+      },
+    });
+    await store.deleteDurably('m');
+    expect([log, durable, store.has('m')]).toEqual([['remove m'], ['m'], false]);
+    const gone = store.deleteDurably('n');
+    store.set('n', 'back');
+    await expect(gone).rejects.toThrow('written again before it was removed');
+  });
+});
+
 describe('IndexedDB behind the model store', () => {
-  it('gives a new store what an earlier one wrote', async () => {
+  it('gives a new store what an earlier one wrote, and forgets what it removed durably', async () => {
     const first = new ModelStore();
     await first.hydrate(indexedDbModelStorePersistence('models-test', 'entries'));
     first.set('tensorflowjs_models/x/info', '{"a":1}');
@@ -241,6 +261,8 @@ describe('IndexedDB behind the model store', () => {
     first.set('gone', 'soon');
     first.delete('gone');
     await first.setDurably('durable', 'on disk');
+    await first.setDurably('removed', 'for a moment');
+    await first.deleteDurably('removed');
     await first.whenWritten();
     const second = new ModelStore();
     await second.hydrate(indexedDbModelStorePersistence('models-test', 'entries'));

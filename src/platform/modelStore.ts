@@ -7,7 +7,8 @@
 // else happens (the one-time move of old entries) can be awaited until it is durable.
 
 import { del, entries, get, set } from 'idb-keyval';
-import { lazyObjectStore, putDurably } from './indexedDb';
+import { deleteDurably, lazyObjectStore, putDurably } from './indexedDb';
+import { checkWriteAllowed, writesAllowed } from './writeGate';
 
 export type ModelStoreValue = string | boolean;
 
@@ -22,9 +23,13 @@ export interface ModelStorePersistence {
   writeDurably?(key: string, value: ModelStoreValue): Promise<void>;
   /** One entry as stored now (another thread may have written it). */
   read?(key: string): Promise<unknown>;
+  /** A removal that settles only once it is on disk; without it, a removal and a flush. */
+  removeDurably?(key: string): Promise<void>;
 }
 
 interface Waiter {
+  /** What it waits for: the key's value on disk, or the key gone from it. */
+  awaits: 'value' | 'removal';
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -83,6 +88,36 @@ export class ModelStore {
    */
   setDurably(key: string, value: ModelStoreValue): Promise<void> {
     this.set(key, value);
+    try {
+      checkWriteAllowed(`"${key}"`);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.waitFor(key, 'value');
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+    this.schedule(key, REMOVED);
+  }
+
+  /** Deletes the entry and resolves once it is gone from the persistence; like `setDurably`. */
+  deleteDurably(key: string): Promise<void> {
+    this.delete(key);
+    try {
+      checkWriteAllowed(`the removal of "${key}"`);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.waitFor(key, 'removal');
+  }
+
+  /** Whether a persistence stands behind the memory. */
+  get hydrated(): boolean {
+    return this.persistence !== undefined;
+  }
+
+  private waitFor(key: string, awaits: Waiter['awaits']): Promise<void> {
     if (!this.persistence) {
       return this.unreadable === undefined
         ? Promise.resolve()
@@ -94,14 +129,9 @@ export class ModelStore {
     }
     return new Promise((resolve, reject) => {
       const list = this.waiters.get(key) ?? [];
-      list.push({ resolve, reject });
+      list.push({ awaits, resolve, reject });
       this.waiters.set(key, list);
     });
-  }
-
-  delete(key: string): void {
-    this.entries.delete(key);
-    this.schedule(key, REMOVED);
   }
 
   /**
@@ -164,11 +194,20 @@ export class ModelStore {
         if (!this.pending.has(key)) return this.inFlight.get(key);
         return new Promise<void>((resolve, reject) => {
           const list = this.waiters.get(key) ?? [];
-          list.push({ resolve, reject });
+          list.push({ awaits: 'value', resolve, reject });
           this.waiters.set(key, list);
         });
       }),
     );
+  }
+
+  private dropPending(): void {
+    this.pending.clear();
+    for (const [key, list] of this.waiters) {
+      const error = new Error(`Model store: "${key}" was not written, writes have stopped`);
+      for (const waiter of list) waiter.reject(error);
+    }
+    this.waiters.clear();
   }
 
   /** Resolves when every write made so far has reached the persistence. */
@@ -178,7 +217,8 @@ export class ModelStore {
   }
 
   private schedule(key: string, value: ModelStoreValue | typeof REMOVED): void {
-    if (!this.persistence) return;
+    // A page that handed its saves to another keeps its models in memory only.
+    if (!this.persistence || !writesAllowed()) return;
     // A pending key keeps its place in the order and takes the newer value.
     this.pending.set(key, value);
     this.draining ??= this.drain();
@@ -190,27 +230,33 @@ export class ModelStore {
     try {
       for (;;) {
         const persistence = this.persistence;
+        if (!writesAllowed()) this.dropPending();
         const next = this.pending.entries().next();
         if (next.done || !persistence) return;
         const [key, value] = next.value;
         this.pending.delete(key);
         const waiting = this.waiters.get(key) ?? [];
         this.waiters.delete(key);
+        const wanted = value === REMOVED ? 'removal' : 'value';
         const written =
           value === REMOVED
-            ? persistence.remove(key)
-            : waiting.length === 0
-              ? persistence.write(key, value)
-              : writeDurably(persistence, key, value);
+            ? waiting.some((waiter) => waiter.awaits === 'removal')
+              ? removeDurably(persistence, key)
+              : persistence.remove(key)
+            : waiting.some((waiter) => waiter.awaits === 'value')
+              ? writeDurably(persistence, key, value)
+              : persistence.write(key, value);
         this.inFlight.set(key, written);
         try {
           await written;
-          const removed =
-            value === REMOVED &&
-            new Error(`Model store: "${key}" was removed before it was written`);
+          const superseded = new Error(
+            value === REMOVED
+              ? `Model store: "${key}" was removed before it was written`
+              : `Model store: "${key}" was written again before it was removed`,
+          );
           for (const waiter of waiting) {
-            if (removed) waiter.reject(removed);
-            else waiter.resolve();
+            if (waiter.awaits === wanted) waiter.resolve();
+            else waiter.reject(superseded);
           }
         } catch (error) {
           console.error(`Model store: writing "${key}" failed`, error);
@@ -223,6 +269,12 @@ export class ModelStore {
       this.draining = undefined;
     }
   }
+}
+
+async function removeDurably(persistence: ModelStorePersistence, key: string): Promise<void> {
+  if (persistence.removeDurably) return persistence.removeDurably(key);
+  await persistence.remove(key);
+  await persistence.flush?.();
 }
 
 async function writeDurably(
@@ -259,6 +311,7 @@ export function indexedDbModelStorePersistence(
     writeDurably,
     remove: (key) => del(key, use()),
     read: (key) => get(key, use()),
+    removeDurably: (key) => deleteDurably(use(), key),
   };
 }
 
@@ -266,15 +319,41 @@ export function indexedDbModelStorePersistence(
  * Fills the model store before play: from IndexedDB where there is one, otherwise (Node) the
  * store stays in memory. A failure to read is logged and play goes on with an empty store.
  */
+function defaultPersistence(): ModelStorePersistence | undefined {
+  return typeof indexedDB === 'undefined' ? undefined : indexedDbModelStorePersistence();
+}
+
 export async function hydrateModelStore(
-  persistence: ModelStorePersistence | undefined = typeof indexedDB === 'undefined'
-    ? undefined
-    : indexedDbModelStorePersistence(),
+  persistence: ModelStorePersistence | undefined = defaultPersistence(),
 ): Promise<void> {
-  if (!persistence) return;
+  // Read once: a second reading would write every entry out again.
+  if (!persistence || modelStore.hydrated) return;
   try {
     await modelStore.hydrate(persistence);
   } catch (error) {
     console.error('Model store: reading the stored models failed', error);
   }
+}
+
+/**
+ * The entries of the keys as they are now: from the model store once it has been read, otherwise
+ * straight from its persistence (a start-up that stopped before reading it).
+ */
+export async function currentModelEntries(
+  keys: readonly string[],
+  store: Pick<ModelStore, 'get' | 'hydrated'> = modelStore,
+  persistence: ModelStorePersistence | undefined = defaultPersistence(),
+): Promise<Map<string, ModelStoreValue>> {
+  const found = new Map<string, ModelStoreValue>();
+  if (store.hydrated || !persistence) {
+    for (const key of keys) {
+      const value = store.get(key);
+      if (value !== undefined) found.set(key, value);
+    }
+    return found;
+  }
+  for (const [key, value] of await persistence.load()) {
+    if (keys.includes(key) && isModelStoreValue(value)) found.set(key, value);
+  }
+  return found;
 }

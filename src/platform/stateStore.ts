@@ -4,6 +4,7 @@
 
 import { clear, del, get, keys, set } from 'idb-keyval';
 import { lazyObjectStore } from './indexedDb';
+import { checkWriteAllowed } from './writeGate';
 
 export interface StateStore {
   /** The text under the key, or null when there is none. */
@@ -19,6 +20,7 @@ export const STATE_DB_NAME = 'plexiwatt-state';
 export const STATE_STORE_NAME = 'keyval';
 
 function checkText(key: string, value: unknown): void {
+  checkWriteAllowed(`"${key}"`);
   if (typeof value !== 'string') {
     throw new TypeError(`State store holds texts only; "${key}" was given a ${typeof value}`);
   }
@@ -42,9 +44,15 @@ export function createIndexedDbStateStore(
       checkText(key, value);
       await set(key, value, store());
     },
-    removeItem: (key) => del(key, store()),
+    async removeItem(key) {
+      checkWriteAllowed(`the removal of "${key}"`);
+      await del(key, store());
+    },
     getAllKeys: async () => (await keys(store())).map(String),
-    clear: () => clear(store()),
+    async clear() {
+      checkWriteAllowed('the clearing of the state store');
+      await clear(store());
+    },
   };
 }
 
@@ -60,12 +68,14 @@ export function createMemoryStateStore(initial: Readonly<Record<string, string>>
       items.set(key, value);
     },
     async removeItem(key) {
+      checkWriteAllowed(`the removal of "${key}"`);
       items.delete(key);
     },
     async getAllKeys() {
       return [...items.keys()];
     },
     async clear() {
+      checkWriteAllowed('the clearing of the state store');
       items.clear();
     },
   };

@@ -199,10 +199,12 @@ function writeAchievements(list: readonly Achievement[]): Promise<void> {
     .catch((error) => console.warn('saving achievements failed', error));
 }
 
+let lastWrite: Promise<void> = Promise.resolve();
+
 const storeAchievements = debounce(
   (list: readonly Achievement[]) => {
     console.log('saving achievements');
-    void writeAchievements(list);
+    lastWrite = writeAchievements(list);
   },
   ACHIEVEMENT_DEBOUNCE_MS,
   ACHIEVEMENT_DEBOUNCE_MS,
@@ -235,6 +237,12 @@ export const debouncedUpdateAchievements = debounce(
   ACHIEVEMENT_DEBOUNCE_MS,
   ACHIEVEMENT_DEBOUNCE_MS,
 );
+
+/** Writes a waiting list now and resolves once the latest write has finished. */
+export async function finishAchievementWrites(): Promise<void> {
+  storeAchievements.flush();
+  await lastWrite;
+}
 
 /** Drops a waiting evaluation and a waiting write. */
 export function cancelAchievementUpdates(): void {

@@ -3,31 +3,10 @@
 // (the store holds texts, and base64 gives the bytes back exactly).
 
 import * as tf from '@tensorflow/tfjs';
-import * as v from 'valibot';
 import { type ModelStore, modelStore } from '../../platform';
-import { bytesToBase64, decodeBase64 } from './base64';
+import { bytesToBase64 } from './base64';
+import { readModelEntries, type WeightType } from './modelEntries';
 import { getModelStoreKey } from './modelKeys';
-
-const BYTES_PER_ELEMENT = { float32: 4, int32: 4, bool: 1 } as const;
-type WeightType = keyof typeof BYTES_PER_ELEMENT;
-
-const byteCount = v.pipe(v.number(), v.integer(), v.minValue(0));
-
-// What loading relies on of the two JSON entries; everything else is the library's to check.
-const INFO_SCHEMA = v.looseObject({ weightDataBytes: byteCount });
-const WITHOUT_WEIGHTS_SCHEMA = v.looseObject({
-  modelTopology: v.looseObject({}),
-  weightSpecs: v.optional(
-    v.array(
-      v.looseObject({
-        name: v.string(),
-        shape: v.array(byteCount),
-        dtype: v.picklist(Object.keys(BYTES_PER_ELEMENT) as WeightType[]),
-      }),
-    ),
-    [],
-  ),
-});
 
 type ModelWithoutWeights = Omit<tf.io.ModelArtifacts, 'weightData'>;
 
@@ -100,22 +79,6 @@ export function saveNetworkInStore(
   store.set(getModelStoreKey(modelName, 'weight_data'), bytesToBase64(bytes));
 }
 
-function readEntry<T>(store: ModelStore, key: string, schema: v.GenericSchema<unknown, T>): T {
-  const text = store.getString(key);
-  if (text === undefined) throw new Error(`No model entry "${key}" in the model store`);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new Error(`Model entry "${key}" is not valid JSON`);
-  }
-  const result = v.safeParse(schema, parsed);
-  if (!result.success) {
-    throw new Error(`Model entry "${key}" holds no stored model: ${v.summarize(result.issues)}`);
-  }
-  return result.output;
-}
-
 /** Saves to and loads from the three entries of `modelName`. */
 export function modelStoreIOHandler(
   modelName: string,
@@ -141,28 +104,12 @@ export function modelStoreIOHandler(
     },
 
     async load(): Promise<tf.io.ModelArtifacts> {
-      const info = readEntry(store, infoKey, INFO_SCHEMA);
-      const withoutWeights = readEntry(store, topologyKey, WITHOUT_WEIGHTS_SCHEMA);
-      const text = store.getString(weightKey);
-      if (text === undefined) throw new Error(`No model entry "${weightKey}" in the model store`);
-      let bytes: Uint8Array;
-      try {
-        bytes = decodeBase64(text);
-      } catch {
-        throw new Error(`Model entry "${weightKey}" is not base64`);
-      }
-      // The weights must be exactly as long as the information record and the specs say.
-      const specBytes = withoutWeights.weightSpecs.reduce(
-        (sum, spec) => sum + spec.shape.reduce((n, d) => n * d, 1) * BYTES_PER_ELEMENT[spec.dtype],
-        0,
+      const { withoutWeights, weights } = readModelEntries(
+        (end) => store.getString(getModelStoreKey(modelName, end)),
+        (end) => getModelStoreKey(modelName, end),
       );
-      if (info.weightDataBytes !== bytes.byteLength || specBytes !== bytes.byteLength) {
-        throw new Error(
-          `Model entry "${weightKey}" has ${bytes.byteLength} bytes, not ${specBytes}`,
-        );
-      }
       const artifacts = withoutWeights as unknown as ModelWithoutWeights;
-      return { ...artifacts, weightData: bytes.buffer as ArrayBuffer };
+      return { ...artifacts, weightData: weights.buffer as ArrayBuffer };
     },
   };
 }

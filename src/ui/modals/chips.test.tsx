@@ -6,8 +6,22 @@ import { setCompensationCode } from '../../online';
 import { getBits } from '../../progression';
 import type { ModalParams } from '../shell';
 import './index';
-import { hasFlag } from '../../app';
+import { GAME_STORAGE_KEY, hasFlag, whenStateWritten } from '../../app';
 import { buttonName, type ModalHarness, renderModal, textWithIcons, topDialog } from './testing';
+
+const chat = vi.hoisted(() => ({ url: 'https://chat.example/invite' }));
+vi.mock('../../platform', async (original) => {
+  const real = await original<typeof import('../../platform')>();
+  return {
+    ...real,
+    settings: {
+      ...real.settings,
+      get communityChatUrl() {
+        return chat.url;
+      },
+    },
+  };
+});
 
 let harness: ModalHarness | undefined;
 
@@ -23,6 +37,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setCompensationCode(undefined);
+  chat.url = 'https://chat.example/invite';
 });
 
 const press = (title: string) =>
@@ -84,18 +99,38 @@ describe('the chips modal and the community reward', () => {
     expect(within(topDialog()).getByRole('button', { name: 'Join Discord: 20 chips discord' }));
   });
 
-  it('gives 20 chips once, a second after the press, and says so', () => {
+  it('offers neither the reward nor its line when no chat address is set', () => {
+    chat.url = '';
+    open();
+    expect(within(topDialog()).queryByText(/Get more chips/)).toBeNull();
+    expect(within(topDialog()).queryByRole('button', { name: /Discord/ })).toBeNull();
+  });
+
+  it('gives 20 chips once with the flag, and says so a second after the press', () => {
     const h = open({ bits: 999 });
     press('Join Discord: 20 chips');
-    expect(window.open).not.toHaveBeenCalled(); // no address is configured
+    expect(window.open).toHaveBeenCalledWith(
+      'https://chat.example/invite',
+      expect.anything(),
+      expect.anything(),
+    );
     expect(hasFlag(h.store.getContext(), FLAG_DISCORD_BIT_POS)).toBe(true);
-    expect(getBits()).toBe(999);
+    expect(getBits()).toBe(1019);
     act(() => vi.advanceTimersByTime(1000));
     h.settle();
     expect(getBits()).toBe(1019);
     expect(modals()).toHaveLength(1);
     expect(heading()).toBe('20 chips added!');
     expect(within(topDialog()).getByText('999 -> 1.02K')).toBeTruthy();
+  });
+
+  it('stores the flag and the chips in the same write, without waiting for a timer', async () => {
+    const h = open({ bits: 100 });
+    h.store.setReady();
+    press('Join Discord: 20 chips');
+    await whenStateWritten();
+    const first = JSON.parse((await h.store.getStateStore().getItem(GAME_STORAGE_KEY)) ?? '{}');
+    expect(first).toMatchObject({ flags: flags(FLAG_DISCORD_BIT_POS), bits: 120 });
   });
 
   it('answers a claimed reward at once and gives nothing', () => {

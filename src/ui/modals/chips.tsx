@@ -2,7 +2,7 @@
 
 import { rewardActions, useAppStore, useGlobalContext } from '../../app';
 import { formatNumber, formatNumberWithDecimals } from '../../engine';
-import { claimDiscordReward, type ModalMessage } from '../../online';
+import { claimDiscordReward, hasCommunityChat, type ModalMessage } from '../../online';
 import { DISCORD_REWARD_CHIPS, getBits } from '../../progression';
 import {
   Button,
@@ -76,24 +76,28 @@ function AddCoinsBody() {
         Chips <InlineIcon name={CHIP_ICON} /> are used for unlocking more AI algorithms and
         upgrades. Get chips by playing the game.
       </NoteText>
-      <NoteText>
-        Get more chips <InlineIcon name={CHIP_ICON} />:
-      </NoteText>
-      <Button
-        title={DISCORD_BUTTON_TITLE}
-        icon="discord"
-        width={modalUsableWidth}
-        marginTop={10}
-        onPress={() =>
-          claimDiscordReward({
-            ...rewardActions(store),
-            getBits,
-            replaceModal: (message) => replaceWithMessage(navigation, message),
-            openUrl,
-            isModalShowing: () => isTopModal(navigation, route),
-          })
-        }
-      />
+      {hasCommunityChat() ? (
+        <>
+          <NoteText>
+            Get more chips <InlineIcon name={CHIP_ICON} />:
+          </NoteText>
+          <Button
+            title={DISCORD_BUTTON_TITLE}
+            icon="discord"
+            width={modalUsableWidth}
+            marginTop={10}
+            onPress={() =>
+              claimDiscordReward({
+                ...rewardActions(store),
+                getBits,
+                replaceModal: (message) => replaceWithMessage(navigation, message),
+                openUrl,
+                isModalShowing: () => isTopModal(navigation, route),
+              })
+            }
+          />
+        </>
+      ) : null}
     </>
   );
 }

@@ -40,6 +40,7 @@ describe('the template registry', () => {
     'help2',
     'helpAll',
     'setName',
+    'importSave',
   ];
 
   it('holds every template and registers each with the modal', () => {

@@ -10,6 +10,7 @@ import { HELP_TEMPLATES } from './help';
 import { logTemplate } from './log';
 import { multiRunTemplate } from './multiRun';
 import { runStoppedTemplate } from './runStopped';
+import { importSaveTemplate } from './saveFile';
 import { setNameTemplate } from './setName';
 import { afterFeedbackTemplate, moreTemplate } from './settings';
 
@@ -27,8 +28,11 @@ export const MODAL_TEMPLATES: Readonly<Record<ModalTemplateName, ModalTemplate>>
   afterFeedback: afterFeedbackTemplate,
   ...HELP_TEMPLATES,
   setName: setNameTemplate,
+  importSave: importSaveTemplate,
 };
 
 registerModalTemplates(MODAL_TEMPLATES);
 
 export { getConfirmTemplate, isConfirmTemplate } from './confirm';
+// The failed start-up screen keeps an unreadable save by exporting it as stored.
+export { downloadSave, EXPORT_SAVE_TEXT } from './saveFile';

@@ -16,6 +16,20 @@ import {
   topDialog,
 } from './testing';
 
+const chat = vi.hoisted(() => ({ url: 'https://chat.example/invite' }));
+vi.mock('../../platform', async (original) => {
+  const real = await original<typeof import('../../platform')>();
+  return {
+    ...real,
+    settings: {
+      ...real.settings,
+      get communityChatUrl() {
+        return chat.url;
+      },
+    },
+  };
+});
+
 let harness: ModalHarness | undefined;
 
 beforeEach(() => {
@@ -30,6 +44,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetClock();
+  chat.url = 'https://chat.example/invite';
 });
 
 const MORE: ModalParams = { template: 'more', hideCancelBtn: true };
@@ -56,6 +71,8 @@ describe('the settings modal', () => {
       'Send Feedback[send]',
       'Help[help]',
       'Reset Game[delete-forever]',
+      'Export save[download]',
+      'Import save[upload]',
       'Privacy Policy[external-link-square]',
       '[arrow-left]',
       `v${APP_VERSION}`,
@@ -138,6 +155,23 @@ describe('the settings modal', () => {
         .getAllByRole('button')
         .map((b) => textWithIcons(b)),
     ).toEqual(['Discord[discord]', 'Okay']);
+  });
+
+  it('shows no chat button, nor the chat line of the thanks, when no chat address is set', () => {
+    chat.url = '';
+    harness = renderModal(MORE, { databaseClient: fakeDatabaseClient() });
+    const buttons = () =>
+      within(topDialog())
+        .getAllByRole('button')
+        .map((b) => textWithIcons(b));
+    expect(buttons()).not.toContain('[discord]');
+    fireEvent.change(within(topDialog()).getByRole('textbox', { name: 'Feedback' }), {
+      target: { value: 'Nice game!' },
+    });
+    press('Send Feedback');
+    harness.settle();
+    expect(within(topDialog()).queryByText(/Discord/)).toBeNull();
+    expect(buttons()).toEqual(['Okay']);
   });
 
   it('keeps the typed feedback while a modal lies over it', () => {

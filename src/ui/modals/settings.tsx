@@ -4,7 +4,7 @@
 
 import { version } from '../../../package.json';
 import { useGlobalContext } from '../../app';
-import { sendFeedback } from '../../online';
+import { hasCommunityChat, sendFeedback } from '../../online';
 import { settings } from '../../platform';
 import {
   BlankSpacer,
@@ -27,6 +27,7 @@ import {
   TemplateTitle,
   TextField,
 } from './parts';
+import { SaveFileButtons } from './saveFile';
 
 /** The version of this build. */
 export const APP_VERSION: string = version;
@@ -97,6 +98,7 @@ function SettingsBody() {
             })
           }
         />
+        <SaveFileButtons />
         <Button
           title="Privacy Policy"
           icon="external-link-square"
@@ -134,13 +136,15 @@ function SettingsBody() {
             })
           }
         />
-        <Button
-          compact
-          icon="discord"
-          width={quarter}
-          testID="settings-discord"
-          onPress={() => openUrl(settings.communityChatUrl)}
-        />
+        {hasCommunityChat() ? (
+          <Button
+            compact
+            icon="discord"
+            width={quarter}
+            testID="settings-discord"
+            onPress={() => openUrl(settings.communityChatUrl)}
+          />
+        ) : null}
       </ButtonRow>
     </>
   );
@@ -151,14 +155,18 @@ function AfterFeedbackBody() {
   return (
     <>
       <TemplateTitle>Feedback submitted. Thank you!</TemplateTitle>
-      <BodyText>Join us on Discord for feedback responses and new updates.</BodyText>
-      <Button
-        title="Discord"
-        icon="discord"
-        width={modalUsableWidth}
-        marginTop={10}
-        onPress={() => openUrl(settings.communityChatUrl)}
-      />
+      {hasCommunityChat() ? (
+        <>
+          <BodyText>Join us on Discord for feedback responses and new updates.</BodyText>
+          <Button
+            title="Discord"
+            icon="discord"
+            width={modalUsableWidth}
+            marginTop={10}
+            onPress={() => openUrl(settings.communityChatUrl)}
+          />
+        </>
+      ) : null}
       <BlankSpacer />
     </>
   );

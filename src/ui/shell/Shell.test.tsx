@@ -411,3 +411,87 @@ describe('modal templates', () => {
     expect(code()).toBe('');
   });
 });
+
+// Throws while the switch is on, like a screen fed a record it cannot read.
+const broken = { on: true };
+function Fragile({ title }: { title: string }) {
+  if (broken.on) throw new Error('AIsAvailable is null');
+  return <ScreenLayout title={title} />;
+}
+const FragileAlgorithm = () => <Fragile title="Algorithm" />;
+const FragileHome = () => <Fragile title="Home" />;
+
+describe('a screen or dialog that fails while drawing', () => {
+  function renderFragile(fragile: ScreenComponents) {
+    const reports: [string, string][] = [];
+    navigator = createNavigator();
+    render(
+      <Shell
+        screens={{ ...screens, ...fragile }}
+        colorScheme="light"
+        metrics={metrics}
+        navigator={navigator}
+        backButton={false}
+        onScreenError={(error, where) => reports.push([where, (error as Error).message])}
+      />,
+    );
+    return reports;
+  }
+
+  beforeEach(() => {
+    broken.on = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    unregisterModalTemplate('log');
+  });
+
+  it.each<[string, ScreenComponents, () => void, string]>([
+    [
+      'a screen',
+      { Algorithm: FragileAlgorithm },
+      () => navigator.navigate('Algorithm'),
+      'The Algorithm screen could not be shown: AIsAvailable is null',
+    ],
+    [
+      'a dialog',
+      {},
+      () => {
+        registerModalTemplate('log', () => [null, <Fragile key="body" title="Log" />]);
+        navigator.navigate('MyModal', { template: 'log' });
+      },
+      'This dialog could not be shown: AIsAvailable is null',
+    ],
+  ])('shows what failed in %s, reports it, and Home leads back', (_, fragile, open, text) => {
+    const reports = renderFragile(fragile);
+    go(open);
+    settle();
+    const alert = screen.getByRole('alert');
+    expect(within(alert).getByRole('heading').textContent).toBe('Something went wrong');
+    expect(within(alert).getByText(text)).toBeTruthy();
+    expect(reports).toEqual([
+      [text.startsWith('This') ? 'MyModal' : 'Algorithm', 'AIsAvailable is null'],
+    ]);
+    fireEvent.click(within(alert).getByRole('button', { name: /^Home/ }));
+    settle();
+    expect(navigator.focusedRoute().name).toBe('Home');
+    expect(dialogs()).toHaveLength(0);
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+  });
+
+  it('keeps the rest of the app working, and Home draws a failed Home afresh', () => {
+    const reports = renderFragile({ Home: FragileHome });
+    expect(within(screen.getByRole('alert')).getByText(/The Home screen/)).toBeTruthy();
+    go(() => navigator.navigate('Game'));
+    settle();
+    expect(screen.getByRole('heading', { name: 'Game' })).toBeTruthy();
+    go(() => navigator.goBack());
+    settle();
+    broken.on = false;
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: /^Home/ }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect(reports).toHaveLength(1);
+  });
+});

@@ -22,6 +22,11 @@ import { NavigatorContext, RouteContext } from './navigationContext';
 import type { NavState } from './navigationState';
 import { createNavigator, type Navigation, type Navigator } from './navigator';
 import type { MainRoute, MainRouteName, ModalRoute, Route } from './routes';
+import {
+  ScreenErrorBoundary,
+  type ScreenErrorReporter,
+  ScreenErrorReporterContext,
+} from './ScreenErrorBoundary';
 import type { ScreenViewReporter } from './screenView';
 import { type LayerPhase, type StackLayer, useStackLayers } from './stackLayers';
 import { TRANSITION_CSS } from './transitions';
@@ -46,6 +51,8 @@ export interface ShellProps {
   navigator?: Navigator;
   /** Map the browser's back button to the navigation (default true). */
   backButton?: boolean;
+  /** Told every screen or dialog that fails while drawing (the crash reporter). */
+  onScreenError?: ScreenErrorReporter;
 }
 
 const SHELL_CSS = `${TRANSITION_CSS}
@@ -123,11 +130,13 @@ function MainStackView({
             <RouteContext.Provider
               value={{ route, focused: route.key === focusedKey && !isLeaving(phase) }}
             >
-              {Screen ? (
-                <Screen navigation={navigator} route={route} />
-              ) : (
-                <MissingScreen route={route} />
-              )}
+              <ScreenErrorBoundary where={route.name}>
+                {Screen ? (
+                  <Screen navigation={navigator} route={route} />
+                ) : (
+                  <MissingScreen route={route} />
+                )}
+              </ScreenErrorBoundary>
             </RouteContext.Provider>
           </div>
         );
@@ -208,7 +217,9 @@ function ModalLayer({
         style={layerStyle}
       >
         <RouteContext.Provider value={{ route, focused: focused && !isLeaving(phase) }}>
-          <ModalScreen />
+          <ScreenErrorBoundary where={route.name}>
+            <ModalScreen />
+          </ScreenErrorBoundary>
         </RouteContext.Provider>
       </div>
     </>
@@ -259,6 +270,7 @@ export function Shell({
   metrics,
   navigator: given,
   backButton = true,
+  onScreenError,
 }: ShellProps) {
   const reporter = useRef(onScreenView);
   useLayoutEffect(() => {
@@ -272,10 +284,12 @@ export function Shell({
   return (
     <ShellThemeProvider colorScheme={colorScheme} metrics={metrics}>
       <NavigatorContext.Provider value={navigator}>
-        <style>{SHELL_CSS}</style>
-        <Frame>
-          <RootStackView state={state} screens={screens} navigator={navigator} />
-        </Frame>
+        <ScreenErrorReporterContext.Provider value={onScreenError}>
+          <style>{SHELL_CSS}</style>
+          <Frame>
+            <RootStackView state={state} screens={screens} navigator={navigator} />
+          </Frame>
+        </ScreenErrorReporterContext.Provider>
       </NavigatorContext.Provider>
     </ShellThemeProvider>
   );

@@ -34,6 +34,7 @@ export { SectionTitle, type SectionTitleProps } from './controls/SectionTitle';
 export { Text, type TextProps } from './controls/Text';
 export { modelNameFromUserAgent, readDeviceInfo } from './device';
 export * from './events';
+export { downloadTextFile, pageActions, readFileText } from './files';
 export { FONT_BOLD, FONT_REGULAR, loadFonts, registerFonts } from './fonts';
 export { ICON_NAMES, ICON_VOCABULARY, type IconName, isIconName, resolveIcon } from './icons';
 export {
@@ -70,6 +71,12 @@ export * as navigationState from './navigationState';
 export { type BackHandler, createNavigator, type Navigation, type Navigator } from './navigator';
 export { isOpenableUrl, openUrl, termsPageUrl } from './openUrl';
 export * from './routes';
+export {
+  describeScreenFailure,
+  SCREEN_FAILED_HOME,
+  SCREEN_FAILED_TITLE,
+  type ScreenErrorReporter,
+} from './ScreenErrorBoundary';
 export { type ScreenComponents, type ScreenProps, Shell, type ShellProps } from './Shell';
 export {
   createScreenViewTracker,

@@ -59,7 +59,8 @@ export type ModalTemplateName =
   | 'helpGameScreen'
   | 'help2'
   | 'helpAll'
-  | 'setName';
+  | 'setName'
+  | 'importSave';
 
 /** The parameter record of "MyModal". Every field is optional. */
 export interface ModalParams {
