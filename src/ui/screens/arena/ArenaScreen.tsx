@@ -12,6 +12,7 @@ import {
   type ArenaRun,
   arenaAlgorithms,
   arenaBoardSizes,
+  arenaDQNSize,
   arenaSetup,
   arenaWorkerCount,
   keepArenaResult,
@@ -39,6 +40,7 @@ import {
   ARENA_NOTICE,
   ARENA_TITLE,
   arenaRowCells,
+  dqnNote,
   pairLines,
   progressLabel,
   runSummary,
@@ -53,6 +55,7 @@ function isPhone(): boolean {
 function ChoiceRow<T extends string | number>({
   values,
   chosen,
+  locked,
   label,
   width,
   testId,
@@ -60,6 +63,7 @@ function ChoiceRow<T extends string | number>({
 }: {
   values: readonly T[];
   chosen: (value: T) => boolean;
+  locked?: (value: T) => boolean;
   label: (value: T) => string;
   width: number;
   testId: string;
@@ -76,6 +80,7 @@ function ChoiceRow<T extends string | number>({
           width={width}
           primary={chosen(value)}
           toggled={chosen(value)}
+          locked={locked?.(value)}
           testID={`${testId}-${value}`}
           onPress={() => onPress(value)}
         />
@@ -321,6 +326,8 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
   const { usableWidth, buttonHalfWidth, buttonWidth4, buttonWidth5, smallFontSize } = metrics;
   const algorithms = arenaAlgorithms(context);
   const sizes = arenaBoardSizes(context);
+  const dqnSize = arenaDQNSize(context);
+  const racing = (id: AIId) => id !== 'DQN' || dqnSize === size;
 
   const [chosen, setChosen] = useState<AIId[]>(() => {
     // The selected algorithm and the first others, three in all, in the registry's order.
@@ -356,8 +363,15 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
     );
 
   const start = (): void => {
-    if (run.current || chosen.length < ARENA_MIN_ALGORITHMS) return;
-    const setup = arenaSetup(context, chosen, size, games, Math.floor(random() * 2 ** 32));
+    const ids = chosen.filter(racing);
+    if (run.current || ids.length < ARENA_MIN_ALGORITHMS) return;
+    let setup: ReturnType<typeof arenaSetup>;
+    try {
+      setup = arenaSetup(context, ids, size, games, Math.floor(random() * 2 ** 32));
+    } catch (failure) {
+      setError((failure as Error).message);
+      return;
+    }
     keepArenaResult(undefined);
     setResult(undefined);
     setError(undefined);
@@ -428,7 +442,7 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
           title="Start"
           icon="play"
           primary
-          locked={chosen.length < ARENA_MIN_ALGORITHMS}
+          locked={chosen.filter(racing).length < ARENA_MIN_ALGORITHMS}
           width={buttonHalfWidth}
           onPress={start}
           testID="arena-start"
@@ -446,12 +460,18 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
       <SectionTitle title="Algorithms" icon="code-alt" sizeMultiplier={0.8} />
       <ChoiceRow
         values={algorithms}
-        chosen={(id) => chosen.includes(id)}
+        chosen={(id) => chosen.includes(id) && racing(id)}
+        locked={(id) => !racing(id)}
         label={(id) => id}
         width={buttonWidth4}
         testId="arena-ai"
-        onPress={(id) => !running && toggle(id)}
+        onPress={(id) => !running && racing(id) && toggle(id)}
       />
+      {dqnSize !== undefined ? (
+        <Text fontSize={smallFontSize} fontFamily={FONT_REGULAR} data-testid="arena-dqn-note">
+          {dqnNote(context.DQNModelIndex, dqnSize)}
+        </Text>
+      ) : null}
       {algorithms.length < ARENA_MIN_ALGORITHMS ? (
         <Text fontSize={smallFontSize} fontFamily={FONT_REGULAR}>
           Unlock a second algorithm to race it against the first.
