@@ -41,11 +41,11 @@ export function playArenaRange(
   const games: ArenaGame[] = [];
   for (let i = range.from; i < range.to; i++) {
     const result = playSeededGame(game, setup.gameConfig, source, setup.aiConfig, setup.seed, i);
-    games.push({
-      ...result,
-      moves: Uint8Array.from(game.recordedMoves),
-      unrefilled: [...game.unrefilledMoves],
-    });
+    const unrefilled = [...game.unrefilledMoves];
+    // The last move's refill has no next move to tell of it.
+    if (game.recordedMoves.length > 0 && game.isShort())
+      unrefilled.push(game.recordedMoves.length - 1);
+    games.push({ ...result, moves: Uint8Array.from(game.recordedMoves), unrefilled });
   }
   return games;
 }
