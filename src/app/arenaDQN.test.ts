@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type AIId, type DQNModel, makeAIConfig } from '../ai';
+import { type AIId, type DQNModel, getModelSlotKeys, makeAIConfig } from '../ai';
 import { createModelInSlot, GameAgent } from '../ai/dqn';
 import { ModelStore } from '../platform';
 import { initNeuralNetworkBackend } from '../platform/nn';
@@ -16,7 +16,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await initNeuralNetworkBackend();
   model = createModelInSlot(1, makeAIConfig({ dqnBoardSize: 4 }), 0, maker);
-  await vi.waitFor(() => expect(store.keys()).toHaveLength(3));
+  await vi.waitFor(() => expect(getModelSlotKeys(1).every((key) => store.has(key))).toBe(true));
 });
 afterAll(() => maker.disposeNetworks());
 
@@ -40,7 +40,7 @@ describe('DQN in the arena', () => {
 
   it('plays its model greedily in a worker of its own, the same games every time', async () => {
     const setup = arenaSetup(state(), ['RAND', 'DQN'], 4, 6, 3, store);
-    expect(setup.model?.entries.map(([key]) => key).sort()).toEqual(store.keys().sort());
+    expect(setup.model?.entries.map(([key]) => key).sort()).toEqual(getModelSlotKeys(1).sort());
     const asked: string[][] = [];
     const watched = (): ArenaWorkerLike => {
       const worker = inPageWorker();
