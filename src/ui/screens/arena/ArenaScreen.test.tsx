@@ -96,7 +96,8 @@ describe('the Arena screen', () => {
     fireEvent.click(screen.getByTestId('arena-ai-A*'));
     fireEvent.click(screen.getByTestId('arena-start'));
     await untilResults();
-    expect(screen.queryByTestId('arena-progress')).toBeNull();
+    expect(screen.getByTestId('arena-progress').getAttribute('aria-valuenow')).toBe('20');
+    expect(screen.getByTestId('arena-start')).toBeDefined();
     const rows = screen.getAllByTestId(/^arena-row-/);
     expect(rows.map((row) => row.getAttribute('data-testid'))).toEqual([
       'arena-row-RAND',

@@ -343,7 +343,9 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
     return sizes.includes(bought) ? bought : (sizes.at(-1) ?? bought);
   });
   const [games, setGames] = useState<number>(ARENA_GAME_COUNTS[0]);
+  // The bar of the run, left full under its results.
   const [progress, setProgress] = useState<{ done: number; total: number } | undefined>();
+  const [running, setRunning] = useState(false);
   const [result, setResult] = useState<ArenaResult | undefined>(lastArenaResult);
   const [error, setError] = useState<string | undefined>();
   const [open, setOpen] = useState<AIId | undefined>();
@@ -395,20 +397,25 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
       },
     });
     run.current = current;
-    setProgress({ done: 0, total: setup.ids.length * setup.games });
+    const total = setup.ids.length * setup.games;
+    setProgress({ done: 0, total });
+    setRunning(true);
     current.result
       .then((finished) => {
         if (run.current !== current || finished === undefined) return;
         keepArenaResult(finished);
         setResult(finished);
+        setProgress({ done: total, total });
       })
       .catch((failure: Error) => {
-        if (run.current === current) setError(`The arena stopped: ${failure.message}`);
+        if (run.current !== current) return;
+        setError(`The arena stopped: ${failure.message}`);
+        setProgress(undefined);
       })
       .finally(() => {
         if (run.current !== current) return;
         run.current = undefined;
-        setProgress(undefined);
+        setRunning(false);
       });
   };
 
@@ -417,9 +424,9 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
     run.current = undefined;
     current?.cancel();
     setProgress(undefined);
+    setRunning(false);
   };
 
-  const running = progress !== undefined;
   const bottomBar = (
     <div style={{ display: 'flex', justifyContent: 'space-between', width: usableWidth }}>
       <Button
