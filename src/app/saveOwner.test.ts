@@ -7,6 +7,7 @@ import {
   modelStore,
   resetWriteGate,
   type StateStore,
+  storedValueOf,
   writesAllowed,
 } from '../platform';
 import { fakeChannels, fakeLocks } from '../platform/testing/saveLocks';
@@ -35,7 +36,7 @@ beforeEach(async () => {
   persisted.clear();
   await modelStore.hydrate({
     load: async () => [],
-    write: async (key, value) => void persisted.set(key, value),
+    write: async (key, value) => void persisted.set(key, storedValueOf(value)),
     remove: async (key) => void persisted.delete(key),
   });
 });
