@@ -79,7 +79,8 @@ function precacheServiceWorker(): Plugin {
 export default defineConfig({
   plugins: [iconFontSubsets(), react(), precacheServiceWorker()],
   build: { outDir: 'dist', sourcemap: true },
-  // The training worker is a module worker: it shares chunks with the app and loads lazily.
+  // Module workers (training, arena): they share chunks with the app and a worker's lazy
+  // imports (the network library) stay chunks of their own.
   worker: { format: 'es' },
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },

@@ -64,8 +64,10 @@ describe('the Arena in the browser', () => {
       const w = window as unknown as ArenaProbe;
       return { seen: w.arenaSeen, frames: await w.arenaFrames };
     });
+    // The bar starts empty, only grows, and stays full under the results.
     expect(seen[0]).toBe(0);
-    expect(seen.some((n) => n > 0 && n < 30)).toBe(true);
+    expect(seen.at(-1)).toBe(30);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
     const sorted = [...frames].sort((a, b) => a - b);
     const p95 = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))];
     const report = {

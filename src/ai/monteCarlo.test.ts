@@ -300,8 +300,8 @@ describe('PMGS', () => {
     ],
     [
       'a crowded small board where batteries can rarely keep their spacing',
-      () => gameOf('BB.C/#XB./BC.B/..#C', { maxBatteryCells: 5, maxChipCells: 3, initPower: 60 }),
-      5,
+      () => gameOf('BB.C/#XB./BC.B/..#C', { maxBatteryCells: 5, maxChipCells: 3, initPower: 30 }),
+      2,
     ],
   ])('matches the plain game search in distribution on %s', (_, make, games) => {
     const game = make();

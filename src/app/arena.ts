@@ -7,12 +7,14 @@ import {
   type AIConfig,
   type AIId,
   comparePaired,
+  getModelSlotKeys,
   mean,
   type SeededGameResult,
   type Summary,
   summarize,
 } from '../ai';
 import type { GameConfig } from '../engine';
+import { type ModelStore, type ModelStoreValue, modelStore } from '../platform';
 import {
   BOARD_SIZE_KEY_LIST,
   getRandomGameConfig,
@@ -25,8 +27,16 @@ import type { GameState } from './gameState';
 export const ARENA_GAME_COUNTS = [10, 50, 100] as const;
 export type ArenaGameCount = (typeof ARENA_GAME_COUNTS)[number];
 
-/** The manual algorithm needs a hand; DQN needs a network a worker cannot load yet. */
-const NOT_IN_ARENA: readonly AIId[] = ['HOMO', 'DQN'];
+/** The manual algorithm needs a hand. DQN races when its selected slot holds a model. */
+const NOT_IN_ARENA: readonly AIId[] = ['HOMO'];
+
+type ModelState = Pick<GameState, 'DQNModels' | 'DQNModelIndex'>;
+
+/** The network DQN plays in the arena: the selected slot's entries of the model store. */
+export interface ArenaModel {
+  slot: number;
+  entries: [string, ModelStoreValue][];
+}
 
 export interface ArenaSetup {
   ids: AIId[];
@@ -36,6 +46,8 @@ export interface ArenaSetup {
   seed: number;
   gameConfig: GameConfig;
   aiConfig: AIConfig;
+  /** With DQN among the algorithms: the model it plays, greedily. */
+  model?: ArenaModel;
 }
 
 /** One game of the arena: its result and its moves, from which its replay is made. */
@@ -69,8 +81,18 @@ export interface ArenaResult {
 }
 
 /** The algorithms the player may send into the arena, in the registry's order. */
-export function arenaAlgorithms(state: Pick<GameState, 'AIsAvailable'>): AIId[] {
-  return state.AIsAvailable.filter((id) => !NOT_IN_ARENA.includes(id));
+export function arenaAlgorithms(
+  state: Pick<GameState, 'AIsAvailable'> & Partial<ModelState>,
+): AIId[] {
+  return state.AIsAvailable.filter(
+    (id) => !NOT_IN_ARENA.includes(id) && (id !== 'DQN' || arenaDQNSize(state) !== undefined),
+  );
+}
+
+/** The map size the selected DQN model plays; nothing without a model. */
+export function arenaDQNSize(state: Partial<ModelState>): number | undefined {
+  const model = state.DQNModels?.[state.DQNModelIndex ?? 0];
+  return model ? model.config.dqnBoardSize : undefined;
 }
 
 /** The map sizes bought so far, smallest first. */
@@ -83,15 +105,19 @@ export function arenaBoardSizes(state: Pick<GameState, 'upgradeConfig'>): number
     .sort((a, b) => a - b);
 }
 
-/** The set-up of a run: a random map of the size with the player's battery, their parameters. */
+/**
+ * The set-up of a run: a random map of the size with the player's battery, a copy of their
+ * parameters and, for DQN, the selected model as the model store holds it.
+ */
 export function arenaSetup(
-  state: Pick<GameState, 'upgradeConfig' | 'AIConfig'>,
+  state: Pick<GameState, 'upgradeConfig' | 'AIConfig'> & Partial<ModelState>,
   ids: readonly AIId[],
   boardSize: number,
   games: number,
   seed: number,
+  models: Pick<ModelStore, 'get'> = modelStore,
 ): ArenaSetup {
-  return {
+  const setup: ArenaSetup = {
     ids: [...ids],
     boardSize,
     games,
@@ -99,6 +125,19 @@ export function arenaSetup(
     gameConfig: getRandomGameConfig(state.upgradeConfig, boardSize),
     aiConfig: { ...state.AIConfig },
   };
+  if (ids.includes('DQN')) {
+    const slot = state.DQNModelIndex ?? 0;
+    if (arenaDQNSize(state) !== boardSize)
+      throw new Error(
+        `The DQN model of slot ${slot + 1} does not play ${boardSize}×${boardSize} maps`,
+      );
+    const entries = getModelSlotKeys(slot).flatMap((key): [string, ModelStoreValue][] => {
+      const value = models.get(key);
+      return value === undefined ? [] : [[key, value]];
+    });
+    setup.model = { slot, entries };
+  }
+  return setup;
 }
 
 export function arenaRow(ai: AIId, games: ArenaGame[]): ArenaRow {

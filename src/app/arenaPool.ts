@@ -2,7 +2,7 @@
 // ranges that idle workers take in turn, and the answers are put back by game index, so the
 // result is the same for any number of workers and any order of their answers.
 
-import { type AIId, gameRanges } from '../ai';
+import { type AIId, type GameRange, gameRanges } from '../ai';
 import { type ArenaGame, type ArenaResult, type ArenaSetup, arenaResult } from './arena';
 import { arenaWorkerHandler, type FromArenaWorker, type ToArenaWorker } from './arenaGames';
 
@@ -80,7 +80,12 @@ export interface ArenaRun {
 
 export function runArena(setup: ArenaSetup, options: ArenaRunOptions): ArenaRun {
   const start = options.startWorker ?? startArenaWorker;
-  const queue = gameRanges(setup.ids, setup.games, options.workers, LARGEST_RANGE);
+  const ranges = gameRanges(setup.ids, setup.games, options.workers, LARGEST_RANGE);
+  // DQN plays in a worker of its own: the network library stays out of the others.
+  const queues = {
+    shared: ranges.filter((range) => range.id !== 'DQN'),
+    dqn: ranges.filter((range) => range.id === 'DQN'),
+  };
   const total = setup.ids.length * setup.games;
   const games = new Map<AIId, ArenaGame[]>(setup.ids.map((id) => [id, []]));
   const workers: ArenaWorkerLike[] = [];
@@ -97,11 +102,11 @@ export function runArena(setup: ArenaSetup, options: ArenaRunOptions): ArenaRun 
     fail = reject;
   });
 
-  const feed = (worker: ArenaWorkerLike): void => {
+  const feed = (worker: ArenaWorkerLike, queue: GameRange[]): void => {
     const range = queue.shift();
     if (range !== undefined) worker.postMessage({ type: 'range', range });
   };
-  const receive = (worker: ArenaWorkerLike, message: FromArenaWorker): void => {
+  const receive = (worker: ArenaWorkerLike, queue: GameRange[], message: FromArenaWorker): void => {
     if (finished) return;
     if (message.type === 'error') {
       stop();
@@ -115,14 +120,12 @@ export function runArena(setup: ArenaSetup, options: ArenaRunOptions): ArenaRun 
     if (done >= total) {
       stop();
       settle(arenaResult(setup, games));
-    } else feed(worker);
+    } else feed(worker, queue);
   };
-
-  const count = Math.max(1, Math.min(options.workers, queue.length));
-  for (let w = 0; w < count; w++) {
+  const open = (queue: GameRange[], model: ArenaSetup['model']): void => {
     const worker = start();
     workers.push(worker);
-    worker.onmessage = (event) => receive(worker, event.data);
+    worker.onmessage = (event) => receive(worker, queue, event.data);
     worker.onerror = (event) => {
       if (finished) return;
       stop();
@@ -133,9 +136,14 @@ export function runArena(setup: ArenaSetup, options: ArenaRunOptions): ArenaRun 
       gameConfig: setup.gameConfig,
       aiConfig: setup.aiConfig,
       seed: setup.seed,
+      ...(model ? { model } : {}),
     });
-    feed(worker);
-  }
+    feed(worker, queue);
+  };
+
+  const shared = Math.min(Math.max(1, options.workers), queues.shared.length);
+  for (let w = 0; w < shared; w++) open(queues.shared, undefined);
+  if (queues.dqn.length > 0) open(queues.dqn, setup.model);
   options.onProgress?.(0, total);
   return {
     result,

@@ -26,7 +26,7 @@ import { whenStateWritten } from './storage';
 import { type AppStore, createAppStore } from './store';
 import { createTrainingHost, type HostEnv } from './trainingHost';
 import type { FromWorker, ToWorker } from './trainingMessages';
-import { trainingSettled } from './trainingSettled';
+import { endTraining, trainingSettled } from './trainingSettled';
 
 const SIZE = 4;
 const config = makeAIConfig({ dqnBoardSize: SIZE });
@@ -34,6 +34,8 @@ const config = makeAIConfig({ dqnBoardSize: SIZE });
 interface FakeWorker extends WorkerLike {
   /** Every message the page sent, by type. */
   sent: string[];
+  /** Every message the page received, by type. */
+  received: string[];
   terminated: boolean;
   /** A crash, as the browser reports it. */
   crash(message: string): void;
@@ -47,6 +49,7 @@ function workerWith(env: Partial<HostEnv> = {}): FakeWorker {
   const later = (deliver: () => void) => setTimeout(deliver, 0);
   const worker: FakeWorker = {
     sent: [],
+    received: [],
     terminated: false,
     onmessage: null,
     onerror: null,
@@ -68,7 +71,9 @@ function workerWith(env: Partial<HostEnv> = {}): FakeWorker {
     post(message: FromWorker, transfer: Transferable[]) {
       const copy = structuredClone(message, { transfer });
       later(() => {
-        if (!worker.terminated) worker.onmessage?.({ data: copy } as MessageEvent<FromWorker>);
+        if (worker.terminated) return;
+        worker.received.push(copy.type);
+        worker.onmessage?.({ data: copy } as MessageEvent<FromWorker>);
       });
     },
     startBackend: () => initNeuralNetworkBackend(),
@@ -181,6 +186,24 @@ describe('training in a worker', () => {
     controller = undefined;
     await trainingSettled();
     expect(worker.sent.slice(-1)).toEqual(['stop']);
+    expect(worker.terminated).toBe(true);
+  }, 30_000);
+
+  it('is ended for a page that hands its saves over, and lets the worker finish its writes', async () => {
+    const worker = workerWith();
+    const c = trainingController(worker);
+    c.toggleAuto();
+    await vi.waitFor(() => expect(context().DQNModels[1]?.frames).toBeGreaterThanOrEqual(100), {
+      timeout: 20_000,
+      interval: 20,
+    });
+    const ending = endTraining();
+    // The screen goes away while the worker stops: that must not end it before its writes.
+    c.dispose();
+    controller = undefined;
+    await ending;
+    expect(worker.sent.at(-1)).toBe('stop');
+    expect(worker.received.at(-1)).toBe('stopped');
     expect(worker.terminated).toBe(true);
   }, 30_000);
 

@@ -19,7 +19,7 @@ import {
   type TrainingSetup,
   type TrainingStatus,
 } from './trainingMessages';
-import { settleTraining } from './trainingSettled';
+import { settleTraining, trackTraining } from './trainingSettled';
 
 /** The part of a Worker the driver uses. */
 export interface WorkerLike {
@@ -161,7 +161,7 @@ export function createWorkerDriver(options: WorkerDriverOptions): RunDriver {
 
   const remote = (): boolean => phase === 'ready';
 
-  return {
+  const driver: RunDriver = {
     get running() {
       return local ? local.running : running;
     },
@@ -225,8 +225,11 @@ export function createWorkerDriver(options: WorkerDriverOptions): RunDriver {
       };
     },
     dispose() {
+      untrack();
       if (local) return local.dispose();
       running = false;
+      // A second call must not end a worker that is still finishing its writes.
+      if (phase === 'stopping') return;
       if (phase !== 'ready') {
         phase = 'stopping';
         worker.terminate();
@@ -249,4 +252,7 @@ export function createWorkerDriver(options: WorkerDriverOptions): RunDriver {
       );
     },
   };
+  // A page that hands its saves over ends the training first.
+  const untrack = trackTraining(() => driver.dispose());
+  return driver;
 }

@@ -7,6 +7,7 @@ import {
   modelStore,
   resetWriteGate,
   type StateStore,
+  storedValueOf,
   writesAllowed,
 } from '../platform';
 import { fakeChannels, fakeLocks } from '../platform/testing/saveLocks';
@@ -21,6 +22,7 @@ import { makeEmptyGameState } from './gameState';
 import { claimSaves, takeOverSaves } from './saveOwner';
 import { GAME_STORAGE_KEY, whenStateWritten } from './storage';
 import { type AppStore, createAppStore } from './store';
+import { settleTraining, trackTraining } from './trainingSettled';
 
 let stateStore: StateStore;
 let stores: AppStore[];
@@ -32,10 +34,12 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   stateStore = createMemoryStateStore();
   stores = [];
+  locks = fakeLocks();
+  channels = fakeChannels();
   persisted.clear();
   await modelStore.hydrate({
     load: async () => [],
-    write: async (key, value) => void persisted.set(key, value),
+    write: async (key, value) => void persisted.set(key, storedValueOf(value)),
     remove: async (key) => void persisted.delete(key),
   });
 });
@@ -61,8 +65,9 @@ function tab(platform: ReturnType<typeof page>): {
   return { store, lock: createSaveLock(platform) };
 }
 
-const locks = fakeLocks();
-const channels = fakeChannels();
+// The pages of one origin share these; each test opens its pages in a fresh browser.
+let locks = fakeLocks();
+let channels = fakeChannels();
 const page = () => ({ locks, openChannel: channels() });
 
 async function stored(): Promise<Record<string, unknown>> {
@@ -108,5 +113,38 @@ describe('two tabs of the game', () => {
     expect(await stored()).toMatchObject({ bits: 12, theme: 'light' });
     expect(await stateStore.getItem(ACHIEVEMENT_STORAGE_KEY)).toBeNull();
     expect(persisted.size).toBe(0);
+  });
+
+  it('end a training worker of the old tab before it lets go, with its last chips stored', async () => {
+    setBits(5);
+    const first = tab(page());
+    await claimSaves(first.store, first.lock);
+    first.store.setReady();
+    expect(first.store.getState().saves).toBe('owner');
+    const steps: string[] = [];
+    first.store.subscribe((state) => {
+      if (state.saves === 'lost' && !steps.includes('lost')) steps.push('lost');
+    });
+    // A worker that, asked to stop, reports the chips of its last game a little later.
+    trackTraining(() => {
+      steps.push('asked to stop');
+      settleTraining(
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            addBits(3);
+            first.store.dispatch('persistStateBitsOnly');
+            steps.push('stopped');
+            resolve();
+          }, 500),
+        ),
+      );
+    });
+    const second = tab(page());
+    await claimSaves(second.store, second.lock);
+    const taking = takeOverSaves(second.store, second.lock);
+    await vi.advanceTimersByTimeAsync(1000);
+    await taking;
+    expect(steps).toEqual(['asked to stop', 'stopped', 'lost']);
+    expect((await stored()).bits).toBe(8);
   });
 });

@@ -6,6 +6,7 @@
 import { createSaveLock, modelStore, type SaveLock, stopWrites } from '../platform';
 import { finishAchievementWrites } from '../progression';
 import type { AppStore } from './store';
+import { endTraining } from './trainingSettled';
 
 export type { SaveLock };
 
@@ -25,6 +26,9 @@ function connect(store: AppStore, lock: SaveLock): SaveLock {
   if (known) return known;
   connected.set(store, lock);
   lock.setBeforeHandOver(async () => {
+    // A worker's training writes past this page's gate, and its last chips and saves come in
+    // as changes of the state: it ends first.
+    await endTraining();
     await store.finishWrites();
     await finishAchievementWrites();
     await modelStore.whenWritten();

@@ -17,6 +17,7 @@ import {
 } from './saveTransfer';
 import { GAME_STORAGE_KEY, whenStateWritten } from './storage';
 import { type AppStore, createAppStore } from './store';
+import { settleTraining, trackTraining } from './trainingSettled';
 
 const [INFO_0 = '', , WEIGHTS_0 = ''] = getModelSlotKeys(0);
 const [INFO_1 = ''] = getModelSlotKeys(1);
@@ -93,6 +94,18 @@ describe('exporting the progress', () => {
     expect(check.save.contents.achievements).toBe(OLD_ACHIEVEMENTS);
     expect(Object.keys(check.save.contents.models)).toEqual(['1']);
   });
+
+  it('waits for a training that is ending in a worker, so its last save is in the file', async () => {
+    app = createAppStore({ stateStore });
+    app.setReady();
+    settleTraining(
+      new Promise((resolve) =>
+        setTimeout(() => resolve(models.store.set(WEIGHTS_0, 'last save')), 50),
+      ),
+    );
+    const file = JSON.parse(await exportSave(app, stores));
+    expect(file.models['0']).toEqual({ weight_data: 'last save' });
+  });
 });
 
 describe('importing a save', () => {
@@ -106,6 +119,20 @@ describe('importing a save', () => {
     // Slot 1 is empty in the save, so its old model goes: it is no model of the new record.
     expect(after.models).not.toHaveProperty(INFO_1);
     expect(await collectSave(undefined, stores)).toEqual(importable().contents);
+  });
+
+  it('first ends a training in a worker, which would go on saving its model over the new one', async () => {
+    app = createAppStore({ stateStore });
+    app.setReady();
+    const saving = setInterval(() => models.store.set(WEIGHTS_0, 'trained'), 10);
+    trackTraining(() => {
+      clearInterval(saving);
+      settleTraining(Promise.resolve());
+    });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await importSave(importable(), app, stores);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await everything()).models[WEIGHTS_0]).toBe(modelEntries(2).weight_data);
   });
 
   it('keeps the running app from writing over the new save', async () => {

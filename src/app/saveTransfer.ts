@@ -30,6 +30,7 @@ import {
 } from './saveFile';
 import { GAME_STORAGE_KEY } from './storage';
 import type { AppStore } from './store';
+import { endTraining, trainingSettled } from './trainingSettled';
 
 /** The state store's entry that holds what an import replaces until the import is complete. */
 export const IMPORT_BACKUP_KEY = 'SAVE_IMPORT_BACKUP_22';
@@ -58,15 +59,16 @@ const slotKeys = (slot: number) =>
   getModelSlotKeys(slot).map((key, i) => ({ key, end: MODEL_KEY_ENDS[i] ?? 'info' }));
 
 /**
- * What the stores hold now. With the running app, its waiting writes go out first, so the
- * file has the latest progress; without it (a start-up that stopped) the stores are read as
- * they are.
+ * What the stores hold now. With the running app, a training that is ending in a worker and the
+ * waiting writes go out first, so the file has the latest progress; without it (a start-up that
+ * stopped) the stores are read as they are.
  */
 export async function collectSave(
   app?: AppStore,
   stores: SaveStores = storesOf(app),
 ): Promise<SaveContents> {
   if (app) {
+    await trainingSettled();
     await app.finishWrites();
     await finishAchievementWrites();
   }
@@ -155,7 +157,9 @@ export async function importSave(
   app?: AppStore,
   stores: SaveStores = storesOf(app),
 ): Promise<void> {
-  // The running app must not write its state over the new one, nor its achievements.
+  // The running app must not write its state over the new one, nor its achievements, nor a
+  // training worker its model.
+  if (app) await endTraining();
   await app?.holdWrites();
   await finishAchievementWrites();
   cancelAchievementUpdates();

@@ -53,7 +53,7 @@ describe('the starter model', () => {
     file.network.weights = file.network.weights.slice(0, 4000);
     await expect(loadStarterModel(2, async () => JSON.stringify(file))).rejects.toThrow();
     await expect(loadStarterModel(2, async () => '{"model": 3}')).rejects.toThrow(
-      'The starter model file is damaged.',
+      'The file is not a model file of this game.',
     );
     for (const key of getModelSlotKeys(2)) expect(modelStore.getString(key)).toBeUndefined();
   });

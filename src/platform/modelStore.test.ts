@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  DeferredText,
   indexedDbModelStorePersistence,
   ModelStore,
   type ModelStorePersistence,
   type ModelStoreValue,
+  storedValueOf,
 } from './modelStore';
 import { fileModelStorePersistence, readModelFile } from './modelStoreFile';
 
@@ -23,7 +25,7 @@ function recording(initial: [string, ModelStoreValue][] = []) {
       await gate;
       if (failing) throw new Error('disk full');
       log.push(`write ${key}=${String(value)}`);
-      stored.set(key, value);
+      stored.set(key, storedValueOf(value));
     },
     remove: async (key) => {
       await gate;
@@ -98,6 +100,30 @@ describe('ModelStore', () => {
     open();
     await store.whenWritten();
     expect(log).toEqual(['write w=v2', 'remove i', 'write m=true']);
+  });
+
+  // Texts that count how often they are made.
+  function deferred(text: string, made: string[]): DeferredText {
+    return new DeferredText(() => {
+      made.push(text);
+      return text;
+    });
+  }
+
+  it('makes a deferred text once, when read or written out, and never when replaced first', async () => {
+    const { persistence, log, hold } = recording();
+    const store = new ModelStore();
+    await store.hydrate(persistence);
+    const made: string[] = [];
+    const open = hold();
+    store.set('w', deferred('first', made));
+    store.set('w', deferred('second', made));
+    expect(made).toEqual([]);
+    expect([store.getString('w'), store.get('w')]).toEqual(['second', 'second']);
+    open();
+    await store.whenWritten();
+    expect(log).toEqual(['write w=second']);
+    expect(made).toEqual(['second']);
   });
 
   it('logs a failed write and goes on', async () => {
@@ -314,6 +340,28 @@ describe('a file behind the model store', () => {
     const next = new ModelStore();
     await next.hydrate(fileModelStorePersistence(file));
     expect([next.get('w'), next.get('m')]).toEqual(['AAEC', false]);
+  });
+
+  it('writes a deferred text into the file as its text, made only for the write', async () => {
+    const file = tempFile();
+    const store = new ModelStore();
+    await store.hydrate(fileModelStorePersistence(file, 60_000));
+    let made = 0;
+    for (const text of ['old', 'new']) {
+      store.set(
+        'w',
+        new DeferredText(() => {
+          made += 1;
+          return text;
+        }),
+      );
+    }
+    // Through to the persistence, which holds it until the file is written.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(made).toBe(0);
+    await store.whenWritten();
+    expect([JSON.parse(readFileSync(file, 'utf8')), made]).toEqual([{ w: 'new' }, 1]);
   });
 
   it.each([

@@ -12,15 +12,50 @@ import { checkWriteAllowed, writesAllowed } from './writeGate';
 
 export type ModelStoreValue = string | boolean;
 
+/**
+ * A text made when it is first read or written out, from data taken when it was set. A model's
+ * weights are saved every 100 frames while it trains, and most of those saves are replaced by
+ * the next before anything reads them or a file is written.
+ */
+export class DeferredText {
+  private make: (() => string) | undefined;
+  private text: string | undefined;
+
+  constructor(make: () => string) {
+    this.make = make;
+  }
+
+  toString(): string {
+    if (this.make !== undefined) {
+      this.text = this.make();
+      this.make = undefined;
+    }
+    return this.text as string;
+  }
+
+  toJSON(): string {
+    return this.toString();
+  }
+}
+
+/** What may be set: a value, or a text made later. */
+export type ModelStoreInput = ModelStoreValue | DeferredText;
+
+/** The value itself of what was set. */
+export function storedValueOf(input: ModelStoreInput): ModelStoreValue {
+  return input instanceof DeferredText ? input.toString() : input;
+}
+
 export interface ModelStorePersistence {
   /** Every stored entry. */
   load(): Promise<Iterable<[string, ModelStoreValue]>>;
-  write(key: string, value: ModelStoreValue): Promise<void>;
+  /** A deferred text may be kept as it is until the persistence writes it out. */
+  write(key: string, value: ModelStoreInput): Promise<void>;
   remove(key: string): Promise<void>;
   /** Finishes whatever the persistence holds back (a file written on a timer, say). */
   flush?(): Promise<void>;
   /** A write that settles only once the value is on disk; without it, a write and a flush. */
-  writeDurably?(key: string, value: ModelStoreValue): Promise<void>;
+  writeDurably?(key: string, value: ModelStoreInput): Promise<void>;
   /** One entry as stored now (another thread may have written it). */
   read?(key: string): Promise<unknown>;
   /** A removal that settles only once it is on disk; without it, a removal and a flush. */
@@ -40,10 +75,14 @@ function isModelStoreValue(value: unknown): value is ModelStoreValue {
   return typeof value === 'string' || typeof value === 'boolean';
 }
 
+function isModelStoreInput(value: unknown): value is ModelStoreInput {
+  return isModelStoreValue(value) || value instanceof DeferredText;
+}
+
 export class ModelStore {
-  private readonly entries = new Map<string, ModelStoreValue>();
+  private readonly entries = new Map<string, ModelStoreInput>();
   private persistence: ModelStorePersistence | undefined;
-  private readonly pending = new Map<string, ModelStoreValue | typeof REMOVED>();
+  private readonly pending = new Map<string, ModelStoreInput | typeof REMOVED>();
   /** Callers of `setDurably` waiting for the pending write of a key. */
   private readonly waiters = new Map<string, Waiter[]>();
   private draining: Promise<void> | undefined;
@@ -53,16 +92,20 @@ export class ModelStore {
   private unreadable: unknown;
 
   get(key: string): ModelStoreValue | undefined {
-    return this.entries.get(key);
+    const input = this.entries.get(key);
+    if (!(input instanceof DeferredText)) return input;
+    const text = input.toString();
+    this.entries.set(key, text);
+    return text;
   }
 
   getString(key: string): string | undefined {
-    const value = this.entries.get(key);
+    const value = this.get(key);
     return typeof value === 'string' ? value : undefined;
   }
 
   getBoolean(key: string): boolean | undefined {
-    const value = this.entries.get(key);
+    const value = this.get(key);
     return typeof value === 'boolean' ? value : undefined;
   }
 
@@ -74,8 +117,8 @@ export class ModelStore {
     return [...this.entries.keys()];
   }
 
-  set(key: string, value: ModelStoreValue): void {
-    if (!isModelStoreValue(value)) throw new Error(`Model store values are texts or booleans`);
+  set(key: string, value: ModelStoreInput): void {
+    if (!isModelStoreInput(value)) throw new Error(`Model store values are texts or booleans`);
     this.entries.set(key, value);
     this.schedule(key, value);
   }
@@ -86,7 +129,7 @@ export class ModelStore {
    * in memory by design and resolves at once; one whose persistence could not be read rejects,
    * since nothing written to it would survive.
    */
-  setDurably(key: string, value: ModelStoreValue): Promise<void> {
+  setDurably(key: string, value: ModelStoreInput): Promise<void> {
     this.set(key, value);
     try {
       checkWriteAllowed(`"${key}"`);
@@ -216,7 +259,7 @@ export class ModelStore {
     await this.persistence?.flush?.();
   }
 
-  private schedule(key: string, value: ModelStoreValue | typeof REMOVED): void {
+  private schedule(key: string, value: ModelStoreInput | typeof REMOVED): void {
     // A page that handed its saves to another keeps its models in memory only.
     if (!this.persistence || !writesAllowed()) return;
     // A pending key keeps its place in the order and takes the newer value.
@@ -280,7 +323,7 @@ async function removeDurably(persistence: ModelStorePersistence, key: string): P
 async function writeDurably(
   persistence: ModelStorePersistence,
   key: string,
-  value: ModelStoreValue,
+  value: ModelStoreInput,
 ): Promise<void> {
   if (persistence.writeDurably) return persistence.writeDurably(key, value);
   await persistence.write(key, value);
@@ -303,11 +346,12 @@ export function indexedDbModelStorePersistence(
   { durable = false }: { durable?: boolean } = {},
 ): ModelStorePersistence {
   const use = lazyObjectStore(dbName, storeName);
-  const writeDurably = (key: string, value: ModelStoreValue) => putDurably(use(), key, value);
+  const writeDurably = (key: string, value: ModelStoreInput) =>
+    putDurably(use(), key, storedValueOf(value));
   return {
     load: async () =>
       (await entries<string, ModelStoreValue>(use())) as [string, ModelStoreValue][],
-    write: durable ? writeDurably : (key, value) => set(key, value, use()),
+    write: durable ? writeDurably : (key, value) => set(key, storedValueOf(value), use()),
     writeDurably,
     remove: (key) => del(key, use()),
     read: (key) => get(key, use()),

@@ -3,7 +3,13 @@
 // interrupted write never leaves half a file.
 
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { ModelStore, type ModelStorePersistence, type ModelStoreValue } from './modelStore';
+import {
+  ModelStore,
+  type ModelStoreInput,
+  type ModelStorePersistence,
+  type ModelStoreValue,
+  storedValueOf,
+} from './modelStore';
 
 export const FILE_WRITE_DELAY_MS = 2000;
 
@@ -30,11 +36,16 @@ export function modelStoreFromFile(path: string): ModelStore {
   return store;
 }
 
+function* readEntries(entries: Map<string, ModelStoreInput>): Iterable<[string, ModelStoreValue]> {
+  for (const [key, value] of entries) yield [key, storedValueOf(value)];
+}
+
 export function fileModelStorePersistence(
   path: string,
   delayMs = FILE_WRITE_DELAY_MS,
 ): ModelStorePersistence {
-  const entries = existsSync(path) ? readModelFile(path) : new Map<string, ModelStoreValue>();
+  // Deferred texts are made when the file is written (their toJSON).
+  const entries = new Map<string, ModelStoreInput>(existsSync(path) ? readModelFile(path) : []);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const writeNow = (): void => {
     if (timer) clearTimeout(timer);
@@ -47,7 +58,7 @@ export function fileModelStorePersistence(
     if (!timer) timer = setTimeout(writeNow, delayMs);
   };
   return {
-    load: async () => [...entries],
+    load: async () => [...readEntries(entries)],
     write: async (key, value) => {
       entries.set(key, value);
       changed();

@@ -225,6 +225,7 @@ export async function runSweep(
     log(`${id} on the ${plan.games} evaluation maps: ${s.mean.toFixed(1)} ± ${s.sd.toFixed(1)}`);
   }
   const rows: SweepRow[] = [];
+  const failed: number[] = [];
   const queue = settings.map((s, index) => ({ s, index }));
   const worker = async (): Promise<void> => {
     for (let next = queue.shift(); next; next = queue.shift()) {
@@ -240,7 +241,15 @@ export async function runSweep(
         settings: { ...plan.base, ...s },
         model: path.join(plan.out, `run-${index}.json`),
       };
-      const reply = await runJob(job);
+      let reply: Awaited<ReturnType<typeof runJob>>;
+      try {
+        reply = await runJob(job);
+      } catch (error) {
+        // One failed run leaves the others' results standing.
+        failed.push(index);
+        log(`run ${index} (${settingText(s)}) failed: ${(error as Error).message}`);
+        continue;
+      }
       const versus: Record<string, PairedComparison> = {};
       for (const id of plan.against) versus[id] = comparePaired(reply.scores, baselines[id]);
       const row: SweepRow = {
@@ -258,8 +267,13 @@ export async function runSweep(
     }
   };
   await Promise.all(Array.from({ length: Math.min(plan.jobs, settings.length) }, worker));
-  writeFileSync(path.join(plan.out, 'sweep.json'), `${JSON.stringify({ plan, rows }, null, 2)}\n`);
-  writeFileSync(path.join(plan.out, 'sweep.md'), `${formatSweepTable(plan, rows, baselines)}\n`);
+  const results = { plan, rows: rows.filter(Boolean), failed };
+  writeFileSync(path.join(plan.out, 'sweep.json'), `${JSON.stringify(results, null, 2)}\n`);
+  const failures = failed.length > 0 ? `\nFailed runs: ${failed.sort().join(', ')}.\n` : '';
+  writeFileSync(
+    path.join(plan.out, 'sweep.md'),
+    `${formatSweepTable(plan, rows, baselines)}\n${failures}`,
+  );
   return rows;
 }
 

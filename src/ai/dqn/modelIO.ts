@@ -3,7 +3,7 @@
 // (the store holds texts, and base64 gives the bytes back exactly).
 
 import * as tf from '@tensorflow/tfjs';
-import { type ModelStore, modelStore } from '../../platform';
+import { DeferredText, type ModelStore, modelStore } from '../../platform';
 import { bytesToBase64 } from './base64';
 import { readModelEntries, type WeightType } from './modelEntries';
 import { getModelStoreKey } from './modelKeys';
@@ -48,8 +48,7 @@ function formOf(network: tf.LayersModel): SavedForm {
 
 /** The weights' values one after the other, as the library lays them out. */
 function weightBytes(network: tf.LayersModel): Uint8Array<ArrayBuffer> {
-  const weights = network.weights;
-  const values = weights.map((w) => w.read().dataSync());
+  const values = network.weights.map((w) => w.read().dataSync());
   const bytes = new Uint8Array(values.reduce((sum, v) => sum + v.byteLength, 0));
   let at = 0;
   for (const v of values) {
@@ -76,7 +75,12 @@ export function saveNetworkInStore(
   store.set(getModelStoreKey(modelName, 'info'), JSON.stringify(info));
   if (store.getString(topologyKey) !== form.withoutWeights)
     store.set(topologyKey, form.withoutWeights);
-  store.set(getModelStoreKey(modelName, 'weight_data'), bytesToBase64(bytes));
+  // The text of the weights is made when it is read or written out: saves come every 100
+  // frames, and most are replaced before either.
+  store.set(
+    getModelStoreKey(modelName, 'weight_data'),
+    new DeferredText(() => bytesToBase64(bytes)),
+  );
 }
 
 /** Saves to and loads from the three entries of `modelName`. */

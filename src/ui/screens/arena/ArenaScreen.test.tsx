@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAIConfig } from '../../../ai';
 import { keepArenaResult, lastArenaResult } from '../../../app';
 import { DEFAULT_UPGRADE_CONFIG, getBits } from '../../../progression';
 import { type RenderedScreens, renderScreen } from '../../shell/testing/renderScreens';
@@ -55,6 +56,28 @@ describe('the Arena screen', () => {
     expect(toggled('arena-games-10')).toBe('true');
   });
 
+  it('lets DQN race only on the size its selected model plays', () => {
+    const model = {
+      type: 'dqn' as const,
+      config: makeAIConfig({ dqnBoardSize: 4 }),
+      frames: 0,
+      createTime: 0,
+      lastSaveTime: 0,
+    };
+    view = renderScreen('Arena', ArenaScreen, {
+      state: { ...state, AIsAvailable: [...state.AIsAvailable, 'DQN'], DQNModels: [model] },
+    });
+    const dqn = screen.getByTestId('arena-ai-DQN');
+    expect([dqn.getAttribute('data-look'), dqn.getAttribute('aria-pressed')]).toEqual([
+      'locked',
+      'false',
+    ]);
+    expect(screen.getByTestId('arena-dqn-note').textContent).toContain('slot 1');
+    fireEvent.click(screen.getByTestId('arena-size-4'));
+    fireEvent.click(screen.getByTestId('arena-ai-DQN'));
+    expect(screen.getByTestId('arena-ai-DQN').getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('needs two algorithms to start', () => {
     view = renderScreen('Arena', ArenaScreen, { state });
     fireEvent.click(screen.getByTestId('arena-ai-RAND'));
@@ -73,7 +96,8 @@ describe('the Arena screen', () => {
     fireEvent.click(screen.getByTestId('arena-ai-A*'));
     fireEvent.click(screen.getByTestId('arena-start'));
     await untilResults();
-    expect(screen.queryByTestId('arena-progress')).toBeNull();
+    expect(screen.getByTestId('arena-progress').getAttribute('aria-valuenow')).toBe('20');
+    expect(screen.getByTestId('arena-start')).toBeDefined();
     const rows = screen.getAllByTestId(/^arena-row-/);
     expect(rows.map((row) => row.getAttribute('data-testid'))).toEqual([
       'arena-row-RAND',

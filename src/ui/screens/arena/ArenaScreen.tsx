@@ -12,6 +12,7 @@ import {
   type ArenaRun,
   arenaAlgorithms,
   arenaBoardSizes,
+  arenaDQNSize,
   arenaSetup,
   arenaWorkerCount,
   keepArenaResult,
@@ -39,6 +40,7 @@ import {
   ARENA_NOTICE,
   ARENA_TITLE,
   arenaRowCells,
+  dqnNote,
   pairLines,
   progressLabel,
   runSummary,
@@ -53,6 +55,7 @@ function isPhone(): boolean {
 function ChoiceRow<T extends string | number>({
   values,
   chosen,
+  locked,
   label,
   width,
   testId,
@@ -60,6 +63,7 @@ function ChoiceRow<T extends string | number>({
 }: {
   values: readonly T[];
   chosen: (value: T) => boolean;
+  locked?: (value: T) => boolean;
   label: (value: T) => string;
   width: number;
   testId: string;
@@ -76,6 +80,7 @@ function ChoiceRow<T extends string | number>({
           width={width}
           primary={chosen(value)}
           toggled={chosen(value)}
+          locked={locked?.(value)}
           testID={`${testId}-${value}`}
           onPress={() => onPress(value)}
         />
@@ -321,6 +326,8 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
   const { usableWidth, buttonHalfWidth, buttonWidth4, buttonWidth5, smallFontSize } = metrics;
   const algorithms = arenaAlgorithms(context);
   const sizes = arenaBoardSizes(context);
+  const dqnSize = arenaDQNSize(context);
+  const racing = (id: AIId) => id !== 'DQN' || dqnSize === size;
 
   const [chosen, setChosen] = useState<AIId[]>(() => {
     // The selected algorithm and the first others, three in all, in the registry's order.
@@ -336,7 +343,9 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
     return sizes.includes(bought) ? bought : (sizes.at(-1) ?? bought);
   });
   const [games, setGames] = useState<number>(ARENA_GAME_COUNTS[0]);
+  // The bar of the run, left full under its results.
   const [progress, setProgress] = useState<{ done: number; total: number } | undefined>();
+  const [running, setRunning] = useState(false);
   const [result, setResult] = useState<ArenaResult | undefined>(lastArenaResult);
   const [error, setError] = useState<string | undefined>();
   const [open, setOpen] = useState<AIId | undefined>();
@@ -356,8 +365,15 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
     );
 
   const start = (): void => {
-    if (run.current || chosen.length < ARENA_MIN_ALGORITHMS) return;
-    const setup = arenaSetup(context, chosen, size, games, Math.floor(random() * 2 ** 32));
+    const ids = chosen.filter(racing);
+    if (run.current || ids.length < ARENA_MIN_ALGORITHMS) return;
+    let setup: ReturnType<typeof arenaSetup>;
+    try {
+      setup = arenaSetup(context, ids, size, games, Math.floor(random() * 2 ** 32));
+    } catch (failure) {
+      setError((failure as Error).message);
+      return;
+    }
     keepArenaResult(undefined);
     setResult(undefined);
     setError(undefined);
@@ -381,20 +397,25 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
       },
     });
     run.current = current;
-    setProgress({ done: 0, total: setup.ids.length * setup.games });
+    const total = setup.ids.length * setup.games;
+    setProgress({ done: 0, total });
+    setRunning(true);
     current.result
       .then((finished) => {
         if (run.current !== current || finished === undefined) return;
         keepArenaResult(finished);
         setResult(finished);
+        setProgress({ done: total, total });
       })
       .catch((failure: Error) => {
-        if (run.current === current) setError(`The arena stopped: ${failure.message}`);
+        if (run.current !== current) return;
+        setError(`The arena stopped: ${failure.message}`);
+        setProgress(undefined);
       })
       .finally(() => {
         if (run.current !== current) return;
         run.current = undefined;
-        setProgress(undefined);
+        setRunning(false);
       });
   };
 
@@ -403,9 +424,9 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
     run.current = undefined;
     current?.cancel();
     setProgress(undefined);
+    setRunning(false);
   };
 
-  const running = progress !== undefined;
   const bottomBar = (
     <div style={{ display: 'flex', justifyContent: 'space-between', width: usableWidth }}>
       <Button
@@ -428,7 +449,7 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
           title="Start"
           icon="play"
           primary
-          locked={chosen.length < ARENA_MIN_ALGORITHMS}
+          locked={chosen.filter(racing).length < ARENA_MIN_ALGORITHMS}
           width={buttonHalfWidth}
           onPress={start}
           testID="arena-start"
@@ -446,12 +467,18 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
       <SectionTitle title="Algorithms" icon="code-alt" sizeMultiplier={0.8} />
       <ChoiceRow
         values={algorithms}
-        chosen={(id) => chosen.includes(id)}
+        chosen={(id) => chosen.includes(id) && racing(id)}
+        locked={(id) => !racing(id)}
         label={(id) => id}
         width={buttonWidth4}
         testId="arena-ai"
-        onPress={(id) => !running && toggle(id)}
+        onPress={(id) => !running && racing(id) && toggle(id)}
       />
+      {dqnSize !== undefined ? (
+        <Text fontSize={smallFontSize} fontFamily={FONT_REGULAR} data-testid="arena-dqn-note">
+          {dqnNote(context.DQNModelIndex, dqnSize)}
+        </Text>
+      ) : null}
       {algorithms.length < ARENA_MIN_ALGORITHMS ? (
         <Text fontSize={smallFontSize} fontFamily={FONT_REGULAR}>
           Unlock a second algorithm to race it against the first.

@@ -72,3 +72,8 @@ export function runSummary(result: ArenaResult): string {
   const { setup } = result;
   return `${setup.games} games each on the same ${setup.boardSize}×${setup.boardSize} maps · seed ${setup.seed}`;
 }
+
+/** How DQN takes part: its selected model, without exploring or learning, on its own size. */
+export function dqnNote(slot: number, size: number): string {
+  return `DQN plays the model of slot ${slot + 1} by its best move only, on ${size}×${size} maps.`;
+}
