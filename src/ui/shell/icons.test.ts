@@ -53,7 +53,7 @@ describe('the icon vocabulary', () => {
       ),
     ).toEqual({
       Entypo: 6,
-      FontAwesome5: 23,
+      FontAwesome5: 24,
       FontAwesome: 13,
       MaterialIcons: 17,
       Ionicons: 14,

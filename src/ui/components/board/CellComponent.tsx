@@ -133,7 +133,11 @@ function CellView({
           }}
         >
           {look.icon ? (
-            <Icon name={look.icon} size={side * ICON_SHARE} color={theme.textInverse} />
+            <Icon
+              name={look.icon}
+              size={side * ICON_SHARE}
+              color={theme[look.iconColor ?? 'textInverse']}
+            />
           ) : null}
         </button>
       )}

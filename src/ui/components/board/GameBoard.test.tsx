@@ -111,8 +111,8 @@ describe('GameBoard', () => {
     game.targetPosition = new Position(2, 0, game.config);
     game.plannedMoves = [Move.Right, Move.Up, Move.Up];
     inShell(<GameBoard displayState={game.getGameDisplayState()} />);
-    expect(squareAt(2, 0).style.backgroundColor).toBe('rgba(243, 178, 122, 0.8)');
-    expect(squareAt(1, 0).style.backgroundColor).not.toBe('rgba(243, 178, 122, 0.8)');
+    expect(squareAt(2, 0).style.backgroundColor).toBe('rgba(180, 92, 16, 0.8)');
+    expect(squareAt(1, 0).style.backgroundColor).not.toBe('rgba(180, 92, 16, 0.8)');
     expect(cellAt(2, 0).dataset.target).toBe('true');
     // the empty cells of the plan are listed with a dot; the target battery carries one too
     for (const [x, y] of [

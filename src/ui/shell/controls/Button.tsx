@@ -8,10 +8,14 @@ import { buttonLook, buttonLookName } from './buttonLook';
 import { Icon } from './Icon';
 import { CENTRED_COLUMN, usePressed } from './pressable';
 import { StackedLabel } from './StackedLabel';
+import { VISUALLY_HIDDEN } from './visuallyHidden';
 
 export const PRESSED_OPACITY = 0.7;
 export const BUTTON_CORNER_RADIUS = 8;
 export const SWATCH_HAIRLINE = 1;
+/** The darker lower edge of a primary button. */
+export const RAISED_EDGE = 'inset 0 -3px 0 rgba(0, 0, 0, 0.28)';
+const LOCK_MARK_STYLE = { position: 'absolute', top: 3, right: 5, lineHeight: 1 } as const;
 
 export interface ButtonProps {
   title?: ReactNode;
@@ -99,6 +103,8 @@ export function Button(props: ButtonProps) {
         borderWidth: look.borderWidth,
         borderColor: look.borderColor,
         backgroundColor: look.backgroundColor,
+        boxShadow: look.raised ? RAISED_EDGE : undefined,
+        position: 'relative',
         opacity: hidden ? 0 : pressed ? PRESSED_OPACITY : 1,
         pointerEvents: hidden ? 'none' : undefined,
         cursor: 'pointer',
@@ -116,6 +122,14 @@ export function Button(props: ButtonProps) {
         fontSize={fontSize}
         lineHeight={lineHeight}
       />
+      {props.locked ? (
+        <>
+          <span data-testid="locked-mark" aria-hidden style={LOCK_MARK_STYLE}>
+            <Icon name="lock" color={look.labelColor} size={Math.round(fontSize * 0.75)} />
+          </span>
+          <span style={VISUALLY_HIDDEN}> (locked)</span>
+        </>
+      ) : null}
     </button>
   );
 }
