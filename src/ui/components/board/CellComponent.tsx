@@ -41,6 +41,8 @@ export interface CellComponentProps {
   moveKey?: number;
   animated: boolean;
   onPress?: CellPressHandler;
+  /** Out of the Tab order: the board is read as a grid elsewhere. */
+  unfocusable?: boolean;
 }
 
 function CellView({
@@ -53,6 +55,7 @@ function CellView({
   moveKey,
   animated,
   onPress,
+  unfocusable = false,
 }: CellComponentProps) {
   const theme = useTheme();
   const { x, y, type, isOnPath, isTarget } = cell;
@@ -112,7 +115,7 @@ function CellView({
         <button
           type="button"
           aria-label={title ?? undefined}
-          tabIndex={tappable ? undefined : -1}
+          tabIndex={tappable && !unfocusable ? undefined : -1}
           onClick={tappable ? () => onPress(cell) : undefined}
           style={{
             position: 'absolute',
@@ -175,7 +178,8 @@ function sameInputs(a: CellComponentProps, b: CellComponentProps): boolean {
     a.invalidMove === b.invalidMove &&
     a.moveKey === b.moveKey &&
     a.animated === b.animated &&
-    a.onPress === b.onPress
+    a.onPress === b.onPress &&
+    a.unfocusable === b.unfocusable
   );
 }
 

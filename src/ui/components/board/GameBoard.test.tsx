@@ -104,6 +104,26 @@ describe('GameBoard', () => {
     expect((cellAt(0, 0).querySelector('[data-icon]') as HTMLElement).style.color).toBe(
       css(light.textInverse),
     );
+    // The obstacle's fill is the pale locked one, so its icon takes the locked label colour.
+    expect((cellAt(1, 1).querySelector('[data-icon]') as HTMLElement).style.color).toBe(
+      css(light.lockedText),
+    );
+  });
+
+  it.each([
+    [false, 'a table of named cells, the drawing hidden and out of the Tab order'],
+    [true, 'the drawing, whose squares are buttons'],
+  ])('editable %s: the reader gets %s', (editable, _what) => {
+    const game = makeGame('XB/.#');
+    inShell(<GameBoard displayState={game.getGameDisplayState()} editable={editable} />);
+    const table = screen.queryByRole('table', { name: 'Board, 2 by 2' });
+    expect(Boolean(table)).toBe(!editable);
+    expect(screen.getByTestId('game-board').getAttribute('aria-hidden')).toBe(
+      editable ? null : 'true',
+    );
+    const robot = cellAt(0, 0).querySelector('button') as HTMLElement;
+    expect(robot.tabIndex).toBe(editable ? 0 : -1);
+    expect(screen.queryAllByRole('button', { name: /^Square / })).toHaveLength(editable ? 4 : 0);
   });
 
   it('draws the target square in the target colour and dots on the planned path', () => {
@@ -173,12 +193,12 @@ describe('GameBoard', () => {
     const view = inShell(
       <GameBoard displayState={game.getGameDisplayState()} animated solveSpeed={2} />,
     );
-    const robotBefore = screen.getByRole('button', { name: 'Robot' });
+    const robotBefore = screen.getByRole('button', { name: 'Robot', hidden: true });
     vi.mocked(useTheme).mockClear();
     game.getNextStateMutate(Move.Left);
     view.rerender(<GameBoard displayState={game.getGameDisplayState()} animated solveSpeed={2} />);
     // the same view moved (it keeps its id), so it can slide
-    expect(screen.getByRole('button', { name: 'Robot' })).toBe(robotBefore);
+    expect(screen.getByRole('button', { name: 'Robot', hidden: true })).toBe(robotBefore);
     expect(cellAt(0, 2)).toBe(robotBefore.parentElement);
     // the board and the robot redrew; the wall and the chip did not
     expect(vi.mocked(useTheme)).toHaveBeenCalledTimes(2);

@@ -29,17 +29,20 @@ import {
   Button,
   Icon,
   type IconName,
+  LiveRegion,
   type Navigation,
   ScreenLayout,
   type ScreenProps,
   Text,
   useBackHandler,
   useFocusEffect,
+  useIsFocused,
   useLayoutMetrics,
 } from '../../shell';
 import { ExtendableButtonBox } from './ExtendableButtonBox';
 import { useFrameLoop } from './frameLoop';
 import { GameStatusBar } from './GameStatusBar';
+import { gameKeyAction, isOwnedByControl } from './gameKeys';
 import {
   type ControlIcons,
   frameIcons,
@@ -270,6 +273,23 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
 
   useEffect(() => keepScreenAwake(), []);
 
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || isOwnedByControl(event.target, event.key)) return;
+      const action = gameKeyAction(event, setup.manual);
+      const runner = controller.current;
+      if (!action || !runner) return;
+      event.preventDefault();
+      if (action.kind === 'move') runner.manualSolve(action.move);
+      else if (action.kind === 'playPause') runner.primaryAction();
+      else runner.confirmRestart();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [focused, setup.manual]);
+
   useBackHandler(() => {
     controller.current?.secondaryAction();
     return true;
@@ -362,6 +382,10 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
         onPressScore={() => openMessage(navigation, modals.score)}
         onPressPower={() => openMessage(navigation, modals.power)}
         onPressChips={() => openMessage(navigation, modals.chips)}
+      />
+      <LiveRegion
+        testID="game-announcer"
+        text={`Score ${status.values.score}, power ${status.values.power}`}
       />
       <Text
         data-testid="game-info"

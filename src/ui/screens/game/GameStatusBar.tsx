@@ -59,12 +59,14 @@ export function GameStatusBar({
     >
       <InfoBox
         testID="status-algorithm"
+        label="Algorithm"
         value={algorithmId}
         width={buttonWidth4}
         onPress={onPressAlgorithm}
       />
       <FadingInfoBox
         testID="status-score"
+        label="Score"
         value={values.score}
         change={status.score}
         width={buttonWidth4}
@@ -72,6 +74,7 @@ export function GameStatusBar({
       />
       <FadingInfoBox
         testID="status-power"
+        label="Power"
         icon="bolt"
         value={values.power}
         change={status.power}
@@ -80,6 +83,7 @@ export function GameStatusBar({
       />
       <FadingInfoBox
         testID="status-chips"
+        label="Chips"
         icon="hardware-chip-outline"
         value={formatNumberWithDecimals(values.chips)}
         change={status.chips}

@@ -43,6 +43,10 @@ export interface ButtonProps {
   /** A toggle: whether it is on (read out as pressed). */
   toggled?: boolean;
   testID?: string;
+  /** Enter in the modal that holds it presses it. */
+  modalAction?: boolean;
+  /** The name read out, where the title (or the icon alone) does not say it. */
+  label?: string;
 }
 
 export function Button(props: ButtonProps) {
@@ -85,6 +89,8 @@ export function Button(props: ButtonProps) {
       type="button"
       data-testid={props.testID}
       data-look={buttonLookName(props)}
+      data-modal-action={props.modalAction ? '' : undefined}
+      aria-label={props.label}
       aria-hidden={hidden || undefined}
       aria-pressed={props.toggled}
       disabled={hidden}

@@ -31,7 +31,12 @@ export interface InfoBoxProps {
   width?: number | string;
   onPress?: () => void;
   testID?: string;
+  /** What the value is, read out before it ("Score: 18"). */
+  label?: string;
 }
+
+const readable = (value: ReactNode): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 export function InfoBox(props: InfoBoxProps) {
   const { icon, title, value, rightIcon, onPress } = props;
@@ -93,6 +98,7 @@ export function InfoBox(props: InfoBoxProps) {
     <button
       type="button"
       data-testid={props.testID}
+      aria-label={props.label ? `${props.label}: ${readable(value)}` : undefined}
       onClick={onPress}
       style={{
         width: props.width ?? metrics.buttonWidth,
