@@ -59,6 +59,7 @@ export {
   unregisterModalTemplate,
   useModalTemplateState,
 } from './modalTemplates';
+export { prefersReducedMotion, REDUCED_MOTION_QUERY } from './motion';
 export {
   NavigatorContext,
   useBackHandler,

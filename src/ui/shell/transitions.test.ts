@@ -33,6 +33,12 @@ describe('the cross-fade of root-stack routes', () => {
     );
     expect(TRANSITION_CSS).toContain('animation-duration:150ms');
   });
+
+  it('shows and hides routes at once when less motion is asked for', () => {
+    const reduced = TRANSITION_CSS.split('@media (prefers-reduced-motion:reduce)')[1] ?? '';
+    expect(reduced).toContain('.pw-enter,.pw-exit{animation:none}');
+    expect(reduced).toContain('.pw-exit{visibility:hidden}');
+  });
 });
 
 const r = (key: string) => ({ key });

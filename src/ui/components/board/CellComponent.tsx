@@ -3,7 +3,7 @@
 
 import { memo, useLayoutEffect, useRef } from 'react';
 import { CellType, type Move } from '../../../engine';
-import { Icon, useTheme } from '../../shell';
+import { Icon, prefersReducedMotion, useTheme } from '../../shell';
 import { type CellPlace, motionKeyframes, moveDuration, robotMotion } from './animation';
 import { cellLook, cellModal } from './cellLook';
 import {
@@ -71,7 +71,7 @@ function CellView({
   useLayoutEffect(() => {
     const previous = previousPlace.current;
     previousPlace.current = { x, y };
-    if (!isRobot || !animated) return;
+    if (!isRobot || !animated || prefersReducedMotion()) return;
     const motion = robotMotion({
       previous,
       next: { x, y },

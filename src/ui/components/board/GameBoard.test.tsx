@@ -8,6 +8,7 @@ import {
   computeLayoutMetrics,
   getTheme,
   NavigatorContext,
+  REDUCED_MOTION_QUERY,
   ShellThemeProvider,
   useTheme,
 } from '../../shell';
@@ -206,6 +207,24 @@ describe('GameBoard', () => {
     const [keyframes, options] = animate.mock.calls[0] as [Keyframe[], KeyframeAnimationOptions];
     expect(options.duration).toBe(250);
     expect(keyframes[0].transform).toMatch(/^translate\(\d+(\.\d+)?px, 0px\)$/);
+  });
+
+  it('moves the robot at once, without sliding, when less motion is asked for', () => {
+    const matchMedia = vi.fn((query: string) => ({ matches: query === REDUCED_MOTION_QUERY }));
+    vi.stubGlobal('matchMedia', matchMedia);
+    try {
+      const game = makeGame('..../.#../.X../....');
+      const board = () => <GameBoard displayState={game.getGameDisplayState()} animated />;
+      const view = inShell(board());
+      game.getNextStateMutate(Move.Left);
+      view.rerender(board());
+      game.getNextStateMutate(Move.Up);
+      view.rerender(board());
+      expect(cellAt(0, 1).dataset.cellType).toBe(String(CellType.Character));
+      expect(animate).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('bumps again on every further move into the same wall', () => {

@@ -3,7 +3,7 @@
 
 import { useLayoutEffect, useRef } from 'react';
 import { formatNumber, formatNumberWithDecimals } from '../../../engine';
-import { InfoBox, type InfoBoxProps, useLayoutMetrics } from '../../shell';
+import { InfoBox, type InfoBoxProps, prefersReducedMotion, useLayoutMetrics } from '../../shell';
 import { STATUS_CHANGE_FADE_MS, type StatusChange, type StatusView } from './gameView';
 
 type FadingInfoBoxProps = Omit<InfoBoxProps, 'change' | 'changeOpacity'> & {
@@ -21,9 +21,11 @@ function FadingInfoBox({ change, testID, ...props }: FadingInfoBoxProps) {
     const line = box.current?.querySelector<HTMLElement>(`[data-testid="${testID}-change"]`);
     if (typeof line?.animate !== 'function') return;
     fade.current?.cancel();
+    // With reduced motion the change shows for the same time and then goes at once.
     fade.current = line.animate([{ opacity: 1 }, { opacity: 0 }], {
       duration: STATUS_CHANGE_FADE_MS,
       fill: 'forwards',
+      ...(prefersReducedMotion() ? { easing: 'step-end' } : {}),
     });
   }, [serial, testID]);
   return (
