@@ -120,8 +120,11 @@ export function ModalScreen() {
         data-testid="modal-dim"
         onKeyDown={(e) => {
           // Escape is the keyboard's tap outside.
-          if (e.key === 'Escape' && closesOnTapOutside(params)) navigation.goBack();
-          else if (e.key === 'Tab' && box.current) trapTab(e, box.current);
+          if (e.key === 'Escape') {
+            // The modal's own: it is not also the back button of the screen under it.
+            e.preventDefault();
+            if (closesOnTapOutside(params)) navigation.goBack();
+          } else if (e.key === 'Tab' && box.current) trapTab(e, box.current);
           else if (e.key === 'Enter' && box.current && pressesPrimaryAction(e.target)) {
             const action = primaryActionOf(box.current);
             if (action) {

@@ -358,6 +358,18 @@ describe('the keyboard', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('closes only the modal on Escape, not the screen under it too', () => {
+    renderShell();
+    go(() => navigator.navigate('Game'));
+    settle();
+    go(() => navigator.navigate('MyModal', { title: 'Score' }));
+    go(() => {
+      press('Escape');
+    });
+    expect(navigator.getState().modals).toHaveLength(0);
+    expect(focusLog).not.toContain('game back');
+  });
+
   it('takes Escape for the back button when no modal is open', () => {
     renderShell();
     go(() => navigator.navigate('Game'));

@@ -36,7 +36,10 @@ describe('the cross-fade of root-stack routes', () => {
 
   it('shows and hides routes at once when less motion is asked for', () => {
     const reduced = TRANSITION_CSS.split('@media (prefers-reduced-motion:reduce)')[1] ?? '';
-    expect(reduced).toContain('.pw-enter,.pw-exit{animation:none}');
+    for (const layer of ['pw-root', 'pw-main', 'pw-overlay']) {
+      expect(reduced).toContain(`.${layer}.pw-enter,.${layer}.pw-exit`);
+    }
+    expect(reduced).toContain('{animation:none}');
     expect(reduced).toContain('.pw-exit{visibility:hidden}');
   });
 });

@@ -47,7 +47,8 @@ export const TRANSITION_CSS = `
 .pw-overlay{opacity:${CROSS_FADE_OVERLAY_MAX}}
 .pw-overlay.pw-enter,.pw-overlay.pw-exit{animation-name:pw-overlay}
 @media (prefers-reduced-motion:reduce){
-.pw-enter,.pw-exit{animation:none}
+.pw-root.pw-enter,.pw-root.pw-exit,.pw-main.pw-enter,.pw-main.pw-exit,
+.pw-overlay.pw-enter,.pw-overlay.pw-exit{animation:none}
 .pw-exit{visibility:hidden}
 }
 `;

@@ -46,9 +46,11 @@ export function ScrollArea({ children, hideScrollBar, style, testID }: ScrollAre
 
   return (
     <div style={{ position: 'relative', display: 'flex', minHeight: 0, ...style }}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: text that overflows scrolls with the keyboard's arrows once focused */}
       <div
         ref={viewRef}
         data-testid={testID}
+        tabIndex={thumb ? 0 : undefined}
         onScroll={measure}
         style={{
           flex: 1,

@@ -6,6 +6,7 @@ import { useLayoutMetrics, useTheme } from '../context';
 import { FONT_BOLD } from '../fonts';
 import type { IconName } from '../icons';
 import { Icon } from './Icon';
+import { VISUALLY_HIDDEN } from './visuallyHidden';
 
 export const INFO_BOX_BORDER = 2;
 
@@ -31,12 +32,9 @@ export interface InfoBoxProps {
   width?: number | string;
   onPress?: () => void;
   testID?: string;
-  /** What the value is, read out before it ("Score: 18"). */
+  /** What the value is, read out before it ("Score: 18"); the icon is then not read. */
   label?: string;
 }
-
-const readable = (value: ReactNode): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 export function InfoBox(props: InfoBoxProps) {
   const { icon, title, value, rightIcon, onPress } = props;
@@ -98,7 +96,6 @@ export function InfoBox(props: InfoBoxProps) {
     <button
       type="button"
       data-testid={props.testID}
-      aria-label={props.label ? `${props.label}: ${readable(value)}` : undefined}
       onClick={onPress}
       style={{
         width: props.width ?? metrics.buttonWidth,
@@ -117,9 +114,11 @@ export function InfoBox(props: InfoBoxProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
+      {props.label ? <span style={VISUALLY_HIDDEN}>{`${props.label}: `}</span> : null}
       {icon ? (
         <>
           <span
+            aria-hidden={props.label ? true : undefined}
             style={{
               flex: 1,
               display: 'flex',
