@@ -208,6 +208,30 @@ describe('a keyboard-only player', () => {
   );
 });
 
+describe('the move priority from the keyboard', () => {
+  it(
+    'picks a move up with Space, carries it down with the arrow and drops it with Space',
+    async () => {
+      const page = await phones.atHome(pastTheGuide({ AI: 'DFS', AIsAvailable: ['RAND', 'DFS'] }));
+      await button(page, /^Tuning/).click();
+      await shown(page, 'Params');
+      const value = page.getByTestId('param-dfsMovePriority-value');
+      expect(await value.textContent()).toContain('Up > Down > Left > Right');
+      await page.getByTestId('param-dfsMovePriority-Up').focus();
+      await page.keyboard.press('Space');
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('ArrowDown');
+        await page.waitForTimeout(150);
+      }
+      await page.keyboard.press('Space');
+      await expect.poll(() => value.textContent()).toContain('Down > Left > Right > Up');
+      // The screen is still the Params screen: the keys were the list's, not the back button's.
+      expect(await page.locator('[data-route="Params"]').count()).toBe(1);
+    },
+    AXE_JOURNEY_MS,
+  );
+});
+
 describe('less motion', () => {
   it('moves the robot and changes screens without animating them', async () => {
     const context = await phones.browser().newContext({

@@ -94,7 +94,7 @@ describe('a new player', () => {
 
     // Only Play responds: the other buttons are locked and do nothing.
     for (const name of ['leaderboard', 'medal', 'dots-horizontal']) {
-      const locked = page.getByRole('button', { name: `${name} (locked)`, exact: true });
+      const locked = page.getByRole('button', { name, exact: true });
       expect(await locked.getAttribute('data-look')).toBe('locked');
       await locked.click();
     }

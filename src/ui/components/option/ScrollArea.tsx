@@ -46,7 +46,7 @@ export function ScrollArea({ children, hideScrollBar, style, testID }: ScrollAre
 
   return (
     <div style={{ position: 'relative', display: 'flex', minHeight: 0, ...style }}>
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: text that overflows scrolls with the keyboard's arrows once focused */}
+      {/* Text that overflows takes the focus, so the keyboard's arrows scroll it. */}
       <div
         ref={viewRef}
         data-testid={testID}

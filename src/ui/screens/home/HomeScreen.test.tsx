@@ -128,7 +128,7 @@ describe('the first launch', () => {
     });
     closeModals();
     for (const name of ['leaderboard', 'medal', 'dots-horizontal']) {
-      const locked = button(`${name} (locked)`);
+      const locked = button(name);
       expect(locked.dataset.look).toBe('locked');
       fireEvent.click(locked);
     }

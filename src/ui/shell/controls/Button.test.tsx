@@ -48,7 +48,7 @@ describe('Button', () => {
     const onPress = vi.fn();
     renderInShell(<Button title="Play" locked primary onPress={onPress} />);
     // Told by a lock and in words, not by its colour alone.
-    const button = screen.getByRole('button', { name: 'Play (locked)' });
+    const button = screen.getByRole('button', { name: 'Play', description: 'Locked' });
     expect(button.dataset.look).toBe('locked');
     expect(within(button).getByTestId('locked-mark').textContent).toBe('\u{f023}');
     fireEvent.click(button);

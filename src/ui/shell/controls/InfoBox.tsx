@@ -6,7 +6,6 @@ import { useLayoutMetrics, useTheme } from '../context';
 import { FONT_BOLD } from '../fonts';
 import type { IconName } from '../icons';
 import { Icon } from './Icon';
-import { VISUALLY_HIDDEN } from './visuallyHidden';
 
 export const INFO_BOX_BORDER = 2;
 
@@ -32,9 +31,12 @@ export interface InfoBoxProps {
   width?: number | string;
   onPress?: () => void;
   testID?: string;
-  /** What the value is, read out before it ("Score: 18"); the icon is then not read. */
+  /** What the value is, read out before it and its change ("Score: 18 +5"). */
   label?: string;
 }
+
+const readable = (part: ReactNode): string =>
+  typeof part === 'string' || typeof part === 'number' ? String(part) : '';
 
 export function InfoBox(props: InfoBoxProps) {
   const { icon, title, value, rightIcon, onPress } = props;
@@ -96,6 +98,14 @@ export function InfoBox(props: InfoBoxProps) {
     <button
       type="button"
       data-testid={props.testID}
+      // The name holds the visible value and change, after what they are.
+      aria-label={
+        props.label
+          ? [`${props.label}:`, readable(title), readable(value), changeText]
+              .filter(Boolean)
+              .join(' ')
+          : undefined
+      }
       onClick={onPress}
       style={{
         width: props.width ?? metrics.buttonWidth,
@@ -114,11 +124,9 @@ export function InfoBox(props: InfoBoxProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      {props.label ? <span style={VISUALLY_HIDDEN}>{`${props.label}: `}</span> : null}
       {icon ? (
         <>
           <span
-            aria-hidden={props.label ? true : undefined}
             style={{
               flex: 1,
               display: 'flex',
