@@ -140,17 +140,26 @@ describe.each(['light', 'dark'])('axe in the %s scheme', (theme) => {
   );
 });
 
-/** Presses Tab until the focused control's name matches, at most `limit` times. */
-async function tabTo(page: Page, name: RegExp, limit = 40): Promise<void> {
+interface Focused {
+  name: string;
+  testId: string | null;
+}
+
+/** Presses Tab until the focused control is the one looked for, at most `limit` times. */
+async function tabTo(page: Page, wanted: (focused: Focused) => boolean, limit = 40) {
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
-      return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+      return {
+        name: el?.getAttribute('aria-label') ?? el?.textContent ?? '',
+        testId: el?.getAttribute('data-testid') ?? null,
+      };
     });
-    if (name.test(focused.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim())) return;
+    const name = focused.name.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
+    if (wanted({ ...focused, name })) return;
   }
-  throw new Error(`Tab never reached ${name}`);
+  throw new Error('Tab never reached the control looked for');
 }
 
 /** The focused element draws a ring at least 2 px wide. */
@@ -174,10 +183,7 @@ describe('a keyboard-only player', () => {
       await page.keyboard.press('Enter');
       await dialog(page).waitFor({ state: 'detached' });
 
-      await tabTo(page, /^$/); // the Play button shows only its icon
-      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
-        'home-play',
-      );
+      await tabTo(page, ({ testId }) => testId === 'home-play');
       expect(await focusRingWidth(page)).toBeGreaterThanOrEqual(2);
       await page.keyboard.press('Enter');
       await dialog(page).getByRole('heading', { name: 'Game Screen' }).waitFor();
@@ -195,7 +201,7 @@ describe('a keyboard-only player', () => {
       await over.waitFor();
       await still(page);
       // The first game over offers only "Home"; the focus is in the dialog and stays there.
-      await tabTo(page, /^Home/);
+      await tabTo(page, ({ name }) => name.startsWith('Home'));
       await page.keyboard.press('Enter');
       await dialog(page).getByText('Algorithms and Upgrades').waitFor();
       await still(page);
@@ -215,10 +221,17 @@ describe('the move priority from the keyboard', () => {
       const page = await phones.atHome(pastTheGuide({ AI: 'DFS', AIsAvailable: ['RAND', 'DFS'] }));
       await button(page, /^Tuning/).click();
       await shown(page, 'Params');
+      // The bars' places are measured when one is picked up: the screen and its fonts settle first.
+      await still(page);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const value = page.getByTestId('param-dfsMovePriority-value');
       expect(await value.textContent()).toContain('Up > Down > Left > Right');
-      await page.getByTestId('param-dfsMovePriority-Up').focus();
+      const up = page.getByTestId('param-dfsMovePriority-Up');
+      await up.focus();
       await page.keyboard.press('Space');
+      // The list listens for the arrows from the moment after the pick-up.
+      await page.locator('[data-testid="param-dfsMovePriority-Up"][data-dragging]').waitFor();
+      await page.waitForTimeout(100);
       for (let i = 0; i < 3; i++) {
         await page.keyboard.press('ArrowDown');
         await page.waitForTimeout(150);
