@@ -96,7 +96,7 @@ describe('the Game screen in the browser', () => {
     await expect.poll(moved).toBe(true);
     await page.mouse.up();
     // the robot's own modal
-    await page.getByRole('button', { name: 'Robot' }).click();
+    await page.getByRole('button', { name: 'Robot', includeHidden: true }).click();
     await page
       .getByRole('dialog')
       .getByText('The robot moves according to AI Algorithm.')

@@ -179,6 +179,7 @@ function ConfirmBody({
       <Button
         title="Confirm"
         icon="check"
+        modalAction
         width={modalUsableWidth}
         onPress={() => confirm(spec.triggers, { navigation, params, context, bus: appEventBus })}
       />

@@ -85,10 +85,10 @@ describe('the settings modal', () => {
     );
     expect(lines).toHaveLength(2);
     expect(lines.map((e) => e.style.backgroundColor)).toEqual([
-      'rgb(143, 122, 102)',
-      'rgb(143, 122, 102)',
+      'rgb(112, 95, 80)',
+      'rgb(112, 95, 80)',
     ]);
-    expect(PALETTES.light.text).toBe('#8f7a66');
+    expect(PALETTES.light.text).toBe('#705f50');
   });
 
   it('shows no player id line while there is none', () => {

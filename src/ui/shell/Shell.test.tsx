@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Button } from './controls/Button';
 import { ScreenLayout } from './controls/ScreenLayout';
 import { Text } from './controls/Text';
 import { computeLayoutMetrics } from './metrics';
 import {
+  ModalTitle,
   registerModalTemplate,
   unregisterModalTemplate,
   useModalTemplateState,
@@ -286,6 +287,104 @@ describe('modal closing rules', () => {
     go(() => navigator.navigate('MyModal', { title: 'Confirm', cancelBtnText: 'Cancel' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(navigator.getState().modals).toHaveLength(0);
+  });
+});
+
+describe('the keyboard', () => {
+  const press = (key: string, options: { shiftKey?: boolean } = {}) =>
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key, ...options });
+  const pressed = () => focusLog.filter((entry) => entry === 'yes' || entry === 'later');
+
+  beforeAll(() => {
+    registerModalTemplate('confirmRestart', (navigation) => [
+      <ModalTitle key="t">Restart?</ModalTitle>,
+      <div key="b">
+        <Button title="Later" onPress={() => focusLog.push('later')} />
+        <Button title="Yes" modalAction onPress={() => focusLog.push('yes')} />
+        <Button title="Stay" onPress={() => navigation.goBack()} />
+      </div>,
+    ]);
+  });
+  afterAll(() => unregisterModalTemplate('confirmRestart'));
+
+  it('names each modal by its title', () => {
+    renderShell();
+    go(() => navigator.navigate('MyModal', { title: 'Chips', description: 'Some' }));
+    expect(screen.getByRole('dialog', { name: 'Chips' })).toBeTruthy();
+    go(() => navigator.navigate('MyModal', { template: 'confirmRestart' }));
+    expect(screen.getByRole('dialog', { name: 'Restart?' })).toBeTruthy();
+  });
+
+  it('keeps Tab and Shift+Tab inside the modal', () => {
+    renderShell();
+    go(() => navigator.navigate('MyModal', { template: 'confirmRestart' }));
+    const names = () => (document.activeElement as HTMLElement).textContent;
+    press('Tab');
+    expect(names()).toBe('Later');
+    (screen.getByRole('button', { name: 'Okay' }) as HTMLElement).focus();
+    press('Tab');
+    expect(names()).toBe('Later');
+    press('Tab', { shiftKey: true });
+    expect(names()).toBe('Okay');
+  });
+
+  it.each([
+    ['the marked action', 'confirmRestart', ['yes'], 1],
+    ['the closing button of a modal with none marked', undefined, [], 0],
+  ])('presses %s on Enter', (_what, template, log, left) => {
+    renderShell();
+    go(() => navigator.navigate('MyModal', { template, title: 'Note' } as never));
+    press('Enter');
+    expect(pressed()).toEqual(log);
+    expect(navigator.getState().modals).toHaveLength(left);
+  });
+
+  it('leaves Enter on a focused button to that button', () => {
+    renderShell();
+    go(() => navigator.navigate('MyModal', { template: 'confirmRestart' }));
+    (screen.getByRole('button', { name: 'Later' }) as HTMLElement).focus();
+    press('Enter');
+    expect(pressed()).toEqual([]);
+  });
+
+  it('gives the focus back to the control that opened the modal', () => {
+    renderShell();
+    const opener = screen.getByRole('button', { name: 'home 0' });
+    opener.focus();
+    go(() => navigator.navigate('MyModal', { title: 'Help' }));
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    go(() => navigator.goBack());
+    settle();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('closes only the modal on Escape, not the screen under it too', () => {
+    renderShell();
+    go(() => navigator.navigate('Game'));
+    settle();
+    go(() => navigator.navigate('MyModal', { title: 'Score' }));
+    go(() => {
+      press('Escape');
+    });
+    expect(navigator.getState().modals).toHaveLength(0);
+    expect(focusLog).not.toContain('game back');
+  });
+
+  it('takes Escape for the back button when no modal is open', () => {
+    renderShell();
+    go(() => navigator.navigate('Game'));
+    settle();
+    go(() => {
+      fireEvent.keyDown(window, { key: 'Escape' });
+    });
+    expect(focusLog).toContain('game back');
+    go(() => navigator.navigate('Algorithm'));
+    settle();
+    go(() => {
+      fireEvent.keyDown(window, { key: 'Escape' });
+    });
+    settle();
+    expect(navigator.getState().main.at(-1)?.name).toBe('Game');
   });
 });
 

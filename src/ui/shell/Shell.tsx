@@ -12,7 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { connectBackButton } from './backButton';
+import { connectBackButton, connectEscapeKey } from './backButton';
 import { ShellThemeProvider, useLayoutMetrics, useTheme } from './context';
 import { Text } from './controls/Text';
 import { FONT_REGULAR } from './fonts';
@@ -59,6 +59,8 @@ const SHELL_CSS = `${TRANSITION_CSS}
 html,body,#root{margin:0;padding:0;height:100%}
 *,*::before,*::after{box-sizing:border-box}
 button{font:inherit}
+:focus-visible{outline:3px solid var(--pw-focus);outline-offset:2px}
+[role="dialog"]:focus-visible{outline:none}
 `;
 
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
@@ -207,7 +209,7 @@ function ModalLayer({
     <>
       <div
         className={`pw-overlay${phase === 'enter' || phase === 'exit' ? ` pw-${phase}` : ''}`}
-        style={{ ...layerStyle, backgroundColor: '#000', pointerEvents: 'none' }}
+        style={{ ...layerStyle, position: 'fixed', backgroundColor: '#000', pointerEvents: 'none' }}
       />
       <div
         className={layerClass('pw-root', phase)}
@@ -237,6 +239,7 @@ function Frame({ children }: { children: ReactNode }) {
         backgroundColor: theme.backgroundGlobal,
         fontFamily: FONT_REGULAR,
         color: theme.text,
+        ['--pw-focus' as string]: theme.text,
       }}
     >
       {children}
@@ -281,6 +284,7 @@ export function Shell({
   );
   const state = useSyncExternalStore(navigator.subscribe, navigator.getState);
   useEffect(() => (backButton ? connectBackButton(navigator) : undefined), [navigator, backButton]);
+  useEffect(() => connectEscapeKey(navigator), [navigator]);
   return (
     <ShellThemeProvider colorScheme={colorScheme} metrics={metrics}>
       <NavigatorContext.Provider value={navigator}>

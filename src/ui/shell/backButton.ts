@@ -54,3 +54,19 @@ export function connectBackButton(navigator: Navigator, win: Window = window): (
     unsubscribe();
   };
 }
+
+/**
+ * Escape is the back button while no modal is open; an open modal handles the key itself (it
+ * closes only when a tap outside would).
+ */
+export function connectEscapeKey(navigator: Navigator, win: Window = window): () => void {
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    if (navigator.getState().modals.length > 0) return;
+    if (!navigator.backPressHasEffect()) return;
+    event.preventDefault();
+    navigator.handleBackPress();
+  };
+  win.addEventListener('keydown', onKeyDown);
+  return () => win.removeEventListener('keydown', onKeyDown);
+}

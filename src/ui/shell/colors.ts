@@ -29,6 +29,10 @@ export interface Palette {
   secondary4: string;
   base: string;
   locked: string;
+  /** Labels and icons on the locked colour. */
+  lockedText: string;
+  /** Borders of boxes and controls. */
+  border: string;
   targetBg: string;
   transparent: string;
 }
@@ -39,17 +43,19 @@ type BasePalette = Omit<Palette, 'targetBg' | 'transparent'> & { targetBg?: stri
 const BASE_PALETTES: Record<ColorSchemeName, BasePalette> = {
   light: {
     display: '#f3b27a',
-    primary: '#f3b27a',
-    secondary: '#8f7a66',
-    text: '#8f7a66',
+    primary: '#b45c10',
+    secondary: '#705f50',
+    text: '#705f50',
     cellBg: '#cdc1b4',
     boardBg: '#bbada0',
     secondary1: '#f9f6f2',
     secondary2: '#e6e0d9',
-    secondary3: '#cfc5bc',
+    secondary3: '#84705f',
     secondary4: '#776e65',
     base: '#fff',
     locked: '#cccccc',
+    lockedText: '#5a534c',
+    border: '#9f886d',
   },
   dark: {
     display: '#0a0a0a',
@@ -60,10 +66,12 @@ const BASE_PALETTES: Record<ColorSchemeName, BasePalette> = {
     boardBg: '#141414',
     secondary1: '#292929',
     secondary2: '#3d3d3d',
-    secondary3: '#525252',
-    secondary4: '#666666',
+    secondary3: '#7a7a7a',
+    secondary4: '#919191',
     base: '#0a0a0a',
-    locked: '#b9b9b9',
+    locked: '#4d4d4d',
+    lockedText: '#d6d6d6',
+    border: '#747474',
   },
   invert: {
     display: '#6d5d4e',
@@ -73,25 +81,29 @@ const BASE_PALETTES: Record<ColorSchemeName, BasePalette> = {
     cellBg: '#8f7a66',
     boardBg: '#9b8773',
     secondary1: '#6d5d4e',
-    secondary2: '#9b8773',
+    secondary2: '#584b3f',
     secondary3: '#dcd3ca',
     secondary4: '#f1eae1',
     base: '#332c25',
     locked: '#afafaf',
+    lockedText: '#332c25',
+    border: '#c0b4a7',
   },
   retro: {
     display: '#de7e44',
-    primary: '#de7e44',
-    secondary: '#7c6593',
-    text: '#406a5a',
+    primary: '#a4501d',
+    secondary: '#574767',
+    text: '#284238',
     cellBg: '#74ab97',
     boardBg: '#5d9b84',
     secondary1: '#a5c9bc',
     secondary2: '#80b3a0',
-    secondary3: '#5d9b84',
-    secondary4: '#568f7a',
+    secondary3: '#43705f',
+    secondary4: '#335448',
     base: '#fff',
     locked: '#cccccc',
+    lockedText: '#375c4e',
+    border: '#43705f',
   },
   mono: {
     display: '#ffffff',
@@ -107,6 +119,8 @@ const BASE_PALETTES: Record<ColorSchemeName, BasePalette> = {
     base: '#f5f5f5',
     locked: '#666666',
     targetBg: '#c2c2c2',
+    lockedText: '#f5f5f5',
+    border: '#8b8b8b',
   },
 };
 
@@ -145,10 +159,11 @@ export const THEME_ROLE_SOURCES = {
   selectedBorder: 'secondary',
   disabled: 'transparent',
   locked: 'locked',
+  lockedText: 'lockedText',
   backgroundAlt: 'secondary2',
   boxBackground: 'transparent',
   descBoxBackground: 'base',
-  boxBoarder: 'secondary2',
+  boxBoarder: 'border',
   boxTitleText: 'secondary',
   boxValueBackground: 'secondary1',
   boxValueText: 'secondary4',

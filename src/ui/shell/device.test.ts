@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { modelNameFromUserAgent } from './device';
+import { columnFor, modelNameFromUserAgent } from './device';
 import { isTabletModel } from './metrics';
 
 describe('the model name of a user agent', () => {
@@ -35,5 +35,24 @@ describe('the model name of a user agent', () => {
       isTabletModel(modelNameFromUserAgent('Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)')),
     ).toBe(true);
     expect(isTabletModel(modelNameFromUserAgent('Mozilla/5.0 (X11; Linux x86_64)'))).toBe(false);
+  });
+});
+
+describe('the column of a window', () => {
+  it.each([
+    // window width, height, text-size factor → column width, factor
+    [390, 844, 1, 390, 1],
+    [480, 900, 1.2, 480, 1.2],
+    // a laptop's short window: the board and the controls still fit its height
+    [1366, 650, 1, 480, 1],
+    [1280, 900, 1, 540, 480 / 540],
+    // a tall desktop window: the widest column, the type a quarter larger
+    [1920, 1080, 1, 600, 0.8],
+    [1920, 1080, 1.25, 600, 1],
+    [700, 1200, 1, 600, 0.8],
+  ])('%i × %i at %f → %i wide at %f', (w, h, scale, width, fontScale) => {
+    const column = columnFor(w, h, scale);
+    expect(column.width).toBe(width);
+    expect(column.fontScale).toBeCloseTo(fontScale, 6);
   });
 });

@@ -2,9 +2,36 @@
 
 import { type DeviceInfo, isTabletModel } from './metrics';
 
-/** A desktop window draws the game as a phone-wide column; tablets keep their whole width. */
+/** A window up to this wide is a phone's: the game takes its whole width. */
 export const MAX_PHONE_WIDTH = 480;
+/**
+ * A wider window (a desktop's) draws the game as a column that grows with the window up to this
+ * width, and no wider than the window's height allows for the board and the controls under it.
+ */
+export const MAX_DESKTOP_COLUMN_WIDTH = 600;
+export const DESKTOP_COLUMN_HEIGHT_SHARE = 0.6;
+/** The type grows with the column, up to this factor, so it is no stretched phone. */
+export const MAX_DESKTOP_TYPE_GROWTH = 1.25;
 const DEFAULT_ROOT_FONT_PX = 16;
+
+/** The game's column and its text-size factor in a window of this size (tablets excepted). */
+export function columnFor(
+  innerWidth: number,
+  innerHeight: number,
+  fontScale: number,
+): { width: number; fontScale: number } {
+  if (innerWidth <= MAX_PHONE_WIDTH) return { width: innerWidth, fontScale };
+  const width = Math.max(
+    MAX_PHONE_WIDTH,
+    Math.min(
+      innerWidth,
+      MAX_DESKTOP_COLUMN_WIDTH,
+      Math.floor(innerHeight * DESKTOP_COLUMN_HEIGHT_SHARE),
+    ),
+  );
+  const growth = Math.min(MAX_DESKTOP_TYPE_GROWTH, width / MAX_PHONE_WIDTH);
+  return { width, fontScale: fontScale / growth };
+}
 
 /** The model name of a user-agent text, as far as one is given (Android and iPad). */
 export function modelNameFromUserAgent(userAgent: string): string | undefined {
@@ -23,8 +50,9 @@ export function readDeviceInfo(win: Window | undefined = globalThis.window): Dev
   const modelName = modelNameFromUserAgent(win.navigator.userAgent);
   const rootFontPx = Number.parseFloat(win.getComputedStyle(win.document.documentElement).fontSize);
   const fontScale = rootFontPx > 0 ? rootFontPx / DEFAULT_ROOT_FONT_PX : 1;
-  const width = isTabletModel(modelName)
-    ? win.innerWidth
-    : Math.min(win.innerWidth, MAX_PHONE_WIDTH);
-  return { width, height: win.innerHeight, fontScale, modelName };
+  if (isTabletModel(modelName)) {
+    return { width: win.innerWidth, height: win.innerHeight, fontScale, modelName };
+  }
+  const column = columnFor(win.innerWidth, win.innerHeight, fontScale);
+  return { ...column, height: win.innerHeight, modelName };
 }

@@ -53,7 +53,7 @@ describe('the icon vocabulary', () => {
       ),
     ).toEqual({
       Entypo: 6,
-      FontAwesome5: 28,
+      FontAwesome5: 29,
       FontAwesome: 13,
       MaterialIcons: 18,
       Ionicons: 14,

@@ -23,6 +23,7 @@ export {
 export { FitText, type FitTextProps, fittedFontSize } from './controls/FitText';
 export { Icon, type IconProps } from './controls/Icon';
 export { formatChangeValue, InfoBox, type InfoBoxProps } from './controls/InfoBox';
+export { ANNOUNCE_INTERVAL_MS, LiveRegion, useThrottledText } from './controls/LiveRegion';
 export {
   CENTRED_COLUMN,
   type PressHandlers,
@@ -32,6 +33,7 @@ export {
 export { BackBar, ScreenLayout, type ScreenLayoutProps } from './controls/ScreenLayout';
 export { SectionTitle, type SectionTitleProps } from './controls/SectionTitle';
 export { Text, type TextProps } from './controls/Text';
+export { VISUALLY_HIDDEN } from './controls/visuallyHidden';
 export { modelNameFromUserAgent, readDeviceInfo } from './device';
 export * from './events';
 export { downloadTextFile, pageActions, readFileText } from './files';
@@ -57,6 +59,7 @@ export {
   unregisterModalTemplate,
   useModalTemplateState,
 } from './modalTemplates';
+export { prefersReducedMotion, REDUCED_MOTION_QUERY } from './motion';
 export {
   NavigatorContext,
   useBackHandler,

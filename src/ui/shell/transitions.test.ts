@@ -33,6 +33,15 @@ describe('the cross-fade of root-stack routes', () => {
     );
     expect(TRANSITION_CSS).toContain('animation-duration:150ms');
   });
+
+  it('shows and hides routes at once when less motion is asked for', () => {
+    const reduced = TRANSITION_CSS.split('@media (prefers-reduced-motion:reduce)')[1] ?? '';
+    for (const layer of ['pw-root', 'pw-main', 'pw-overlay']) {
+      expect(reduced).toContain(`.${layer}.pw-enter,.${layer}.pw-exit`);
+    }
+    expect(reduced).toContain('{animation:none}');
+    expect(reduced).toContain('.pw-exit{visibility:hidden}');
+  });
 });
 
 const r = (key: string) => ({ key });

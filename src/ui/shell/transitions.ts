@@ -1,6 +1,7 @@
 // Route transitions: every change in both stacks animates for 150 ms. Main-stack screens slide
 // in from the right; root-stack routes (the modals) cross-fade along a piecewise-linear curve
-// over a dimming overlay that goes from 0 to 0.2 with the progress.
+// over a dimming overlay that goes from 0 to 0.2 with the progress. With reduced motion a route
+// appears and a leaving one disappears at once.
 
 export const TRANSITION_MS = 150;
 
@@ -45,4 +46,9 @@ export const TRANSITION_CSS = `
 .pw-main.pw-enter,.pw-main.pw-exit{animation-name:pw-slide}
 .pw-overlay{opacity:${CROSS_FADE_OVERLAY_MAX}}
 .pw-overlay.pw-enter,.pw-overlay.pw-exit{animation-name:pw-overlay}
+@media (prefers-reduced-motion:reduce){
+.pw-root.pw-enter,.pw-root.pw-exit,.pw-main.pw-enter,.pw-main.pw-exit,
+.pw-overlay.pw-enter,.pw-overlay.pw-exit{animation:none}
+.pw-exit{visibility:hidden}
+}
 `;

@@ -3,7 +3,7 @@
 
 import { memo, useLayoutEffect, useRef } from 'react';
 import { CellType, type Move } from '../../../engine';
-import { Icon, useTheme } from '../../shell';
+import { Icon, prefersReducedMotion, useTheme } from '../../shell';
 import { type CellPlace, motionKeyframes, moveDuration, robotMotion } from './animation';
 import { cellLook, cellModal } from './cellLook';
 import {
@@ -41,6 +41,8 @@ export interface CellComponentProps {
   moveKey?: number;
   animated: boolean;
   onPress?: CellPressHandler;
+  /** Out of the Tab order: the board is read as a grid elsewhere. */
+  unfocusable?: boolean;
 }
 
 function CellView({
@@ -53,6 +55,7 @@ function CellView({
   moveKey,
   animated,
   onPress,
+  unfocusable = false,
 }: CellComponentProps) {
   const theme = useTheme();
   const { x, y, type, isOnPath, isTarget } = cell;
@@ -68,7 +71,7 @@ function CellView({
   useLayoutEffect(() => {
     const previous = previousPlace.current;
     previousPlace.current = { x, y };
-    if (!isRobot || !animated) return;
+    if (!isRobot || !animated || prefersReducedMotion()) return;
     const motion = robotMotion({
       previous,
       next: { x, y },
@@ -112,7 +115,7 @@ function CellView({
         <button
           type="button"
           aria-label={title ?? undefined}
-          tabIndex={tappable ? undefined : -1}
+          tabIndex={tappable && !unfocusable ? undefined : -1}
           onClick={tappable ? () => onPress(cell) : undefined}
           style={{
             position: 'absolute',
@@ -133,7 +136,11 @@ function CellView({
           }}
         >
           {look.icon ? (
-            <Icon name={look.icon} size={side * ICON_SHARE} color={theme.textInverse} />
+            <Icon
+              name={look.icon}
+              size={side * ICON_SHARE}
+              color={theme[look.iconColor ?? 'textInverse']}
+            />
           ) : null}
         </button>
       )}
@@ -171,7 +178,8 @@ function sameInputs(a: CellComponentProps, b: CellComponentProps): boolean {
     a.invalidMove === b.invalidMove &&
     a.moveKey === b.moveKey &&
     a.animated === b.animated &&
-    a.onPress === b.onPress
+    a.onPress === b.onPress &&
+    a.unfocusable === b.unfocusable
   );
 }
 

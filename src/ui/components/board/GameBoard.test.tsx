@@ -8,6 +8,7 @@ import {
   computeLayoutMetrics,
   getTheme,
   NavigatorContext,
+  REDUCED_MOTION_QUERY,
   ShellThemeProvider,
   useTheme,
 } from '../../shell';
@@ -104,6 +105,26 @@ describe('GameBoard', () => {
     expect((cellAt(0, 0).querySelector('[data-icon]') as HTMLElement).style.color).toBe(
       css(light.textInverse),
     );
+    // The obstacle's fill is the pale locked one, so its icon takes the locked label colour.
+    expect((cellAt(1, 1).querySelector('[data-icon]') as HTMLElement).style.color).toBe(
+      css(light.lockedText),
+    );
+  });
+
+  it.each([
+    [false, 'a table of named cells, the drawing hidden and out of the Tab order'],
+    [true, 'the drawing, whose squares are buttons'],
+  ])('editable %s: the reader gets %s', (editable, _what) => {
+    const game = makeGame('XB/.#');
+    inShell(<GameBoard displayState={game.getGameDisplayState()} editable={editable} />);
+    const table = screen.queryByRole('table', { name: 'Board, 2 by 2' });
+    expect(Boolean(table)).toBe(!editable);
+    expect(screen.getByTestId('game-board').getAttribute('aria-hidden')).toBe(
+      editable ? null : 'true',
+    );
+    const robot = cellAt(0, 0).querySelector('button') as HTMLElement;
+    expect(robot.tabIndex).toBe(editable ? 0 : -1);
+    expect(screen.queryAllByRole('button', { name: /^Square / })).toHaveLength(editable ? 4 : 0);
   });
 
   it('draws the target square in the target colour and dots on the planned path', () => {
@@ -111,8 +132,8 @@ describe('GameBoard', () => {
     game.targetPosition = new Position(2, 0, game.config);
     game.plannedMoves = [Move.Right, Move.Up, Move.Up];
     inShell(<GameBoard displayState={game.getGameDisplayState()} />);
-    expect(squareAt(2, 0).style.backgroundColor).toBe('rgba(243, 178, 122, 0.8)');
-    expect(squareAt(1, 0).style.backgroundColor).not.toBe('rgba(243, 178, 122, 0.8)');
+    expect(squareAt(2, 0).style.backgroundColor).toBe('rgba(180, 92, 16, 0.8)');
+    expect(squareAt(1, 0).style.backgroundColor).not.toBe('rgba(180, 92, 16, 0.8)');
     expect(cellAt(2, 0).dataset.target).toBe('true');
     // the empty cells of the plan are listed with a dot; the target battery carries one too
     for (const [x, y] of [
@@ -173,12 +194,12 @@ describe('GameBoard', () => {
     const view = inShell(
       <GameBoard displayState={game.getGameDisplayState()} animated solveSpeed={2} />,
     );
-    const robotBefore = screen.getByRole('button', { name: 'Robot' });
+    const robotBefore = screen.getByRole('button', { name: 'Robot', hidden: true });
     vi.mocked(useTheme).mockClear();
     game.getNextStateMutate(Move.Left);
     view.rerender(<GameBoard displayState={game.getGameDisplayState()} animated solveSpeed={2} />);
     // the same view moved (it keeps its id), so it can slide
-    expect(screen.getByRole('button', { name: 'Robot' })).toBe(robotBefore);
+    expect(screen.getByRole('button', { name: 'Robot', hidden: true })).toBe(robotBefore);
     expect(cellAt(0, 2)).toBe(robotBefore.parentElement);
     // the board and the robot redrew; the wall and the chip did not
     expect(vi.mocked(useTheme)).toHaveBeenCalledTimes(2);
@@ -186,6 +207,24 @@ describe('GameBoard', () => {
     const [keyframes, options] = animate.mock.calls[0] as [Keyframe[], KeyframeAnimationOptions];
     expect(options.duration).toBe(250);
     expect(keyframes[0].transform).toMatch(/^translate\(\d+(\.\d+)?px, 0px\)$/);
+  });
+
+  it('moves the robot at once, without sliding, when less motion is asked for', () => {
+    const matchMedia = vi.fn((query: string) => ({ matches: query === REDUCED_MOTION_QUERY }));
+    vi.stubGlobal('matchMedia', matchMedia);
+    try {
+      const game = makeGame('..../.#../.X../....');
+      const board = () => <GameBoard displayState={game.getGameDisplayState()} animated />;
+      const view = inShell(board());
+      game.getNextStateMutate(Move.Left);
+      view.rerender(board());
+      game.getNextStateMutate(Move.Up);
+      view.rerender(board());
+      expect(cellAt(0, 1).dataset.cellType).toBe(String(CellType.Character));
+      expect(animate).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('bumps again on every further move into the same wall', () => {

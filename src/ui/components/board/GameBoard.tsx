@@ -7,6 +7,7 @@ import { memo, type ReactNode, useCallback, useContext, useLayoutEffect, useRef 
 import type { GameDisplayState } from '../../../engine';
 import { CellType } from '../../../engine';
 import { NavigatorContext, useLayoutMetrics, useTheme } from '../../shell';
+import { BoardGrid } from './boardGrid';
 import { CellComponent, type CellData, type CellPressHandler } from './CellComponent';
 import { cellModal } from './cellLook';
 import { boardGeometry, cellOffset } from './geometry';
@@ -138,56 +139,63 @@ export function GameBoard({
 
   const invalidMove = lastMoveValid ? undefined : lastMove;
 
+  // Where the squares take no taps the reader gets the board as a grid of named cells.
+  const asGrid = !editable;
   return (
-    <div
-      data-testid="game-board"
-      data-board-size={boardSize}
-      style={{
-        position: 'relative',
-        width: W,
-        height: W,
-        flexShrink: 0,
-        borderRadius: radius,
-        backgroundColor: theme.boardBackground,
-        touchAction: 'manipulation',
-        userSelect: 'none',
-      }}
-    >
+    <>
+      {asGrid ? <BoardGrid boardSize={boardSize} cells={cells} target={targetPosition} /> : null}
       <div
+        data-testid="game-board"
+        data-board-size={boardSize}
+        aria-hidden={asGrid || undefined}
         style={{
-          position: 'absolute',
-          inset: gap,
-          backgroundColor: theme.boardGridlines,
+          position: 'relative',
+          width: W,
+          height: W,
+          flexShrink: 0,
           borderRadius: radius,
+          backgroundColor: theme.boardBackground,
+          touchAction: 'manipulation',
+          userSelect: 'none',
         }}
-      />
-      <BoardSquares
-        boardSize={boardSize}
-        side={side}
-        gap={gap}
-        radius={radius}
-        targetX={targetPosition?.x}
-        targetY={targetPosition?.y}
-        editable={editable}
-        onPress={pressSquare}
-      />
-      {cells.map((cell: CellData) => {
-        const isRobot = cell.type === CellType.Character;
-        return (
-          <CellComponent
-            key={cell.id}
-            cell={cell}
-            side={side}
-            gap={gap}
-            solveSpeed={solveSpeed}
-            manual={manual}
-            invalidMove={isRobot ? invalidMove : undefined}
-            moveKey={isRobot ? moveKey.current : undefined}
-            animated={animated}
-            onPress={hasHandler || navigator ? pressCell : undefined}
-          />
-        );
-      })}
-    </div>
+      >
+        <div
+          style={{
+            position: 'absolute',
+            inset: gap,
+            backgroundColor: theme.boardGridlines,
+            borderRadius: radius,
+          }}
+        />
+        <BoardSquares
+          boardSize={boardSize}
+          side={side}
+          gap={gap}
+          radius={radius}
+          targetX={targetPosition?.x}
+          targetY={targetPosition?.y}
+          editable={editable}
+          onPress={pressSquare}
+        />
+        {cells.map((cell: CellData) => {
+          const isRobot = cell.type === CellType.Character;
+          return (
+            <CellComponent
+              key={cell.id}
+              cell={cell}
+              side={side}
+              gap={gap}
+              solveSpeed={solveSpeed}
+              manual={manual}
+              invalidMove={isRobot ? invalidMove : undefined}
+              moveKey={isRobot ? moveKey.current : undefined}
+              animated={animated}
+              onPress={hasHandler || navigator ? pressCell : undefined}
+              unfocusable={asGrid}
+            />
+          );
+        })}
+      </div>
+    </>
   );
 }

@@ -6,6 +6,8 @@ import type { IconName, ThemeRole } from '../../shell';
 export interface CellLook {
   fill: ThemeRole;
   icon?: IconName;
+  /** The icon's colour; the inverse text colour by default. */
+  iconColor?: ThemeRole;
   /** The modal a tap opens; absent = the cell takes no taps. */
   modal?: { title: string; targetTitle?: string; description: string };
 }
@@ -20,6 +22,7 @@ export const CELL_LOOKS: Readonly<Record<CellType, CellLook>> = {
   [CellType.Wall]: {
     fill: 'wallCellBackground',
     icon: 'traffic-cone',
+    iconColor: 'lockedText',
     modal: {
       title: 'Obstacle',
       description:

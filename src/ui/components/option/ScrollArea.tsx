@@ -46,9 +46,11 @@ export function ScrollArea({ children, hideScrollBar, style, testID }: ScrollAre
 
   return (
     <div style={{ position: 'relative', display: 'flex', minHeight: 0, ...style }}>
+      {/* Text that overflows takes the focus, so the keyboard's arrows scroll it. */}
       <div
         ref={viewRef}
         data-testid={testID}
+        tabIndex={thumb ? 0 : undefined}
         onScroll={measure}
         style={{
           flex: 1,

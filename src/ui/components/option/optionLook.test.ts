@@ -12,9 +12,9 @@ const { LOCKED, DISABLED, SELECTED, ENABLED } = OptionState;
 describe('option button look', () => {
   it.each([
     // state, selected → background, label, border width, border colour
-    [LOCKED, undefined, t.locked, t.textInverse, 0, t.locked],
-    [LOCKED, false, t.locked, t.textInverse, 0, t.locked],
-    [LOCKED, true, t.locked, t.textInverse, 3, t.selectedBorder],
+    [LOCKED, undefined, t.locked, t.lockedText, 0, t.locked],
+    [LOCKED, false, t.locked, t.lockedText, 0, t.locked],
+    [LOCKED, true, t.locked, t.lockedText, 3, t.selectedBorder],
     [ENABLED, undefined, t.enabled, t.textInverse, 0, t.locked],
     [ENABLED, false, t.enabled, t.textInverse, 0, t.enabled],
     [ENABLED, true, t.enabled, t.textInverse, 3, t.selectedBorder],

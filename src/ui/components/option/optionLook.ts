@@ -59,7 +59,12 @@ export function optionButtonLook(
       : state === OptionState.ENABLED
         ? theme.enabled
         : theme.disabled;
-  const labelColor = state === OptionState.DISABLED ? theme.text : theme.textInverse;
+  const labelColor =
+    state === OptionState.DISABLED
+      ? theme.text
+      : state === OptionState.LOCKED
+        ? theme.lockedText
+        : theme.textInverse;
   const plain =
     (state === OptionState.ENABLED || state === OptionState.LOCKED) && selected !== true;
   const borderColor =

@@ -3,7 +3,7 @@
 
 import { useLayoutEffect, useRef } from 'react';
 import { formatNumber, formatNumberWithDecimals } from '../../../engine';
-import { InfoBox, type InfoBoxProps, useLayoutMetrics } from '../../shell';
+import { InfoBox, type InfoBoxProps, prefersReducedMotion, useLayoutMetrics } from '../../shell';
 import { STATUS_CHANGE_FADE_MS, type StatusChange, type StatusView } from './statusView';
 
 type FadingInfoBoxProps = Omit<InfoBoxProps, 'change' | 'changeOpacity'> & {
@@ -21,9 +21,11 @@ function FadingInfoBox({ change, testID, ...props }: FadingInfoBoxProps) {
     const line = box.current?.querySelector<HTMLElement>(`[data-testid="${testID}-change"]`);
     if (typeof line?.animate !== 'function') return;
     fade.current?.cancel();
+    // With reduced motion the change shows for the same time and then goes at once.
     fade.current = line.animate([{ opacity: 1 }, { opacity: 0 }], {
       duration: STATUS_CHANGE_FADE_MS,
       fill: 'forwards',
+      ...(prefersReducedMotion() ? { easing: 'step-end' } : {}),
     });
   }, [serial, testID]);
   return (
@@ -59,12 +61,14 @@ export function GameStatusBar({
     >
       <InfoBox
         testID="status-algorithm"
+        label="Algorithm"
         value={algorithmId}
         width={buttonWidth4}
         onPress={onPressAlgorithm}
       />
       <FadingInfoBox
         testID="status-score"
+        label="Score"
         value={values.score}
         change={status.score}
         width={buttonWidth4}
@@ -72,6 +76,7 @@ export function GameStatusBar({
       />
       <FadingInfoBox
         testID="status-power"
+        label="Power"
         icon="bolt"
         value={values.power}
         change={status.power}
@@ -80,6 +85,7 @@ export function GameStatusBar({
       />
       <FadingInfoBox
         testID="status-chips"
+        label="Chips"
         icon="hardware-chip-outline"
         value={formatNumberWithDecimals(values.chips)}
         change={status.chips}

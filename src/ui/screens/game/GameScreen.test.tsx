@@ -228,6 +228,13 @@ describe('the status bar', () => {
     fireEvent.click(screen.getByTestId(testID));
     expect(topModal()).toEqual({ title, description });
   });
+
+  it('names each status value for a screen reader', () => {
+    openGame();
+    for (const name of ['Algorithm: RAND', 'Score: 0', 'Power: 100', 'Chips: 5']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
 });
 
 describe('the controls', () => {
@@ -297,11 +304,62 @@ describe('the controls', () => {
 
   it('a tap on the robot opens the "Robot" modal', () => {
     openGame({ AI: 'HOMO' });
-    fireEvent.click(screen.getByRole('button', { name: 'Robot' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Robot', hidden: true }));
     expect(topModal()).toEqual({
       title: 'Robot',
       description: 'The robot moves according to AI Algorithm.',
     });
+  });
+});
+
+describe('the keyboard', () => {
+  const key = (k: string, target: Window | Element = window) =>
+    act(() => {
+      fireEvent.keyDown(target, { key: k });
+    });
+
+  it('moves the robot with the arrows and WASD in manual play', () => {
+    openGame({ AI: 'HOMO' });
+    advance(100);
+    key('ArrowLeft');
+    expect([game.lastMove, game.cx]).toEqual([Move.Left, 0]);
+    key('s');
+    expect([game.lastMove, game.cy]).toEqual([Move.Down, 3]);
+  });
+
+  it('plays and pauses with Space, asks to restart with R, and ignores keys under a modal', () => {
+    openGame();
+    advance(100);
+    const controls = within(screen.getByTestId('game-controls'));
+    key(' ');
+    advance(100);
+    expect(controls.getByRole('button', { name: 'play' })).toBeTruthy();
+    key(' ');
+    advance(100);
+    expect(controls.getByRole('button', { name: 'pause' })).toBeTruthy();
+    key('r');
+    expect(topModal()).toMatchObject({ template: 'confirmRestart' });
+    key('r');
+    key(' ');
+    expect(navigator.getState().modals).toHaveLength(1);
+  });
+
+  it('tells a screen reader the score and power, at most once a second', () => {
+    openGame({ AI: 'HOMO' }, '..../.#../.XC./....');
+    advance(100);
+    const region = screen.getByTestId('game-announcer');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    key('ArrowRight');
+    advance(40);
+    expect(region.textContent).toBe('Score 15, power 90');
+    key('ArrowUp');
+    advance(40);
+    key('ArrowUp');
+    advance(40);
+    // two more moves inside the second: the region waits, then says only the latest
+    expect(region.textContent).toBe('Score 15, power 90');
+    advance(1000);
+    expect(region.textContent).toBe('Score 17, power 70');
   });
 });
 

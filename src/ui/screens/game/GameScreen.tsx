@@ -29,16 +29,19 @@ import {
   Button,
   Icon,
   type IconName,
+  LiveRegion,
   type Navigation,
   ScreenLayout,
   type ScreenProps,
   Text,
   useBackHandler,
   useFocusEffect,
+  useIsFocused,
   useLayoutMetrics,
 } from '../../shell';
 import { ExtendableButtonBox } from './ExtendableButtonBox';
 import { useFrameLoop } from './frameLoop';
+import { gameKeyAction, isOwnedByControl } from './gameKeys';
 import {
   type ControlIcons,
   frameIcons,
@@ -269,6 +272,23 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
 
   useEffect(() => keepScreenAwake(), []);
 
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || isOwnedByControl(event.target, event.key)) return;
+      const action = gameKeyAction(event, setup.manual);
+      const runner = controller.current;
+      if (!action || !runner) return;
+      event.preventDefault();
+      if (action.kind === 'move') runner.manualSolve(action.move);
+      else if (action.kind === 'playPause') runner.primaryAction();
+      else runner.confirmRestart();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [focused, setup.manual]);
+
   useBackHandler(() => {
     controller.current?.secondaryAction();
     return true;
@@ -361,6 +381,10 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
         onPressScore={() => openMessage(navigation, modals.score)}
         onPressPower={() => openMessage(navigation, modals.power)}
         onPressChips={() => openMessage(navigation, modals.chips)}
+      />
+      <LiveRegion
+        testID="game-announcer"
+        text={`Score ${status.values.score}, power ${status.values.power}`}
       />
       <Text
         data-testid="game-info"

@@ -2,6 +2,7 @@
 // the first touch; the new order is handed over when it is dropped.
 
 import {
+  type Announcements,
   closestCenter,
   DndContext,
   type DragEndEvent,
@@ -9,6 +10,7 @@ import {
   type Modifier,
   PointerSensor,
   TouchSensor,
+  type UniqueIdentifier,
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
@@ -101,6 +103,21 @@ export function PriorityList({ moves, labelOf, onReorder, testID }: PriorityList
     useSensor(TouchSensor),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
+  const name = (id: UniqueIdentifier | undefined) =>
+    id === undefined ? '' : labelOf(Number(id) as Move);
+  const place = (id: UniqueIdentifier | undefined) =>
+    id === undefined ? 0 : moves.indexOf(Number(id) as Move) + 1;
+  // What a screen reader hears while a bar moves: the moves' names, not their ids.
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => `Picked up ${name(active.id)}, place ${place(active.id)}.`,
+    onDragOver: ({ active, over }) =>
+      over ? `${name(active.id)} is over place ${place(over.id)}.` : `${name(active.id)}.`,
+    onDragEnd: ({ active, over }) =>
+      over
+        ? `${name(active.id)} dropped at place ${place(over.id)}.`
+        : `${name(active.id)} dropped.`,
+    onDragCancel: ({ active }) => `${name(active.id)} put back.`,
+  };
   const onDragEnd = ({ active, over }: DragEndEvent): void => {
     if (!over || active.id === over.id) return;
     onReorder(reorderMoves(moves, Number(active.id) as Move, Number(over.id) as Move));
@@ -109,6 +126,14 @@ export function PriorityList({ moves, labelOf, onReorder, testID }: PriorityList
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
+      accessibility={{
+        announcements,
+        screenReaderInstructions: {
+          draggable:
+            'Press Space or Enter to pick the move up, the up and down arrows to move it, ' +
+            'Space or Enter again to drop it, Escape to put it back.',
+        },
+      }}
       modifiers={[withinListVertically]}
       onDragEnd={onDragEnd}
     >

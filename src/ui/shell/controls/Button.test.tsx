@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { THEMES } from '../colors';
 import { renderInShell, SMALL_PHONE } from '../testing/renderInShell';
@@ -13,9 +13,9 @@ const light = THEMES.light;
 describe('button looks', () => {
   it.each([
     // locked, primary, selection → look, background, border, label
-    [true, true, false, 'locked', light.locked, 0, light.textInverse],
-    [true, false, true, 'locked', light.locked, 0, light.textInverse],
-    [true, true, true, 'locked', light.locked, 0, light.textInverse],
+    [true, true, false, 'locked', light.locked, 0, light.lockedText],
+    [true, false, true, 'locked', light.locked, 0, light.lockedText],
+    [true, true, true, 'locked', light.locked, 0, light.lockedText],
     [false, false, true, 'selection', 'transparent', 3, light.text],
     [false, false, false, 'secondary', light.secondaryAction, 0, light.textInverse],
     [false, true, true, 'primarySelection', light.secondaryAction, 0, light.textInverse],
@@ -30,6 +30,8 @@ describe('button looks', () => {
         borderWidth,
         labelColor,
       });
+      // A primary action differs from a secondary one by its shape too.
+      expect(Boolean(buttonLook(flags, light, false).raised)).toBe(name === 'primary');
     },
   );
 
@@ -45,8 +47,10 @@ describe('Button', () => {
   it('reports presses while locked: the look is all that changes', () => {
     const onPress = vi.fn();
     renderInShell(<Button title="Play" locked primary onPress={onPress} />);
-    const button = screen.getByRole('button', { name: 'Play' });
+    // Told by a lock and in words, not by its colour alone.
+    const button = screen.getByRole('button', { name: 'Play', description: 'Locked' });
     expect(button.dataset.look).toBe('locked');
+    expect(within(button).getByTestId('locked-mark').textContent).toBe('\u{f023}');
     fireEvent.click(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -125,6 +129,6 @@ describe('Button', () => {
     });
     const icon = screen.getByRole('img', { name: 'arrow-left' });
     expect(icon.style.fontSize).toBe(`${metrics.normalFontSize}px`);
-    expect(icon.style.color).toBe('rgb(143, 122, 102)'); // light text #8f7a66
+    expect(icon.style.color).toBe('rgb(112, 95, 80)'); // light text #705f50
   });
 });

@@ -31,7 +31,12 @@ export interface InfoBoxProps {
   width?: number | string;
   onPress?: () => void;
   testID?: string;
+  /** What the value is, read out before it and its change ("Score: 18 +5"). */
+  label?: string;
 }
+
+const readable = (part: ReactNode): string =>
+  typeof part === 'string' || typeof part === 'number' ? String(part) : '';
 
 export function InfoBox(props: InfoBoxProps) {
   const { icon, title, value, rightIcon, onPress } = props;
@@ -93,6 +98,14 @@ export function InfoBox(props: InfoBoxProps) {
     <button
       type="button"
       data-testid={props.testID}
+      // The name holds the visible value and change, after what they are.
+      aria-label={
+        props.label
+          ? [`${props.label}:`, readable(title), readable(value), changeText]
+              .filter(Boolean)
+              .join(' ')
+          : undefined
+      }
       onClick={onPress}
       style={{
         width: props.width ?? metrics.buttonWidth,

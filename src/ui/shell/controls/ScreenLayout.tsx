@@ -35,6 +35,9 @@ export function BackBar() {
   );
 }
 
+/** Room around the column for the focus ring (3 px wide, 2 px off the control). */
+const FOCUS_ROOM = 6;
+
 export function ScreenLayout({
   title,
   children,
@@ -65,7 +68,9 @@ export function ScreenLayout({
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          margin: screenMarginSize,
+          // The side margins are the scroll area's, inside it, so that a focus ring around a
+          // control at the column's edge is not cut off.
+          margin: `${screenMarginSize}px 0`,
           marginBottom: barHeight,
         }}
       >
@@ -99,6 +104,8 @@ export function ScreenLayout({
             overflowY: scroll ? 'auto' : 'hidden',
             overflowX: 'hidden',
             scrollbarWidth: 'none',
+            margin: `-${FOCUS_ROOM}px 0`,
+            padding: `${FOCUS_ROOM}px 0`,
           }}
         >
           <div

@@ -25,6 +25,8 @@ export interface ButtonLook {
   borderWidth: number;
   borderColor: string;
   labelColor: string;
+  /** Drawn raised (a darker lower edge), so that a primary action differs by more than hue. */
+  raised?: boolean;
 }
 
 /** The border of the selection look (and of boxes drawn like it). */
@@ -41,7 +43,7 @@ export function buttonLook(flags: ButtonLookFlags, theme: Theme, isSmall: boolea
   });
   switch (buttonLookName(flags)) {
     case 'locked':
-      return plain(theme.locked);
+      return { ...plain(theme.locked), labelColor: theme.lockedText };
     case 'selection':
       return {
         backgroundColor: transparentColor,
@@ -53,6 +55,6 @@ export function buttonLook(flags: ButtonLookFlags, theme: Theme, isSmall: boolea
     case 'primarySelection':
       return plain(theme.secondaryAction);
     case 'primary':
-      return plain(theme.primaryAction);
+      return { ...plain(theme.primaryAction), raised: true };
   }
 }

@@ -99,7 +99,7 @@ describe('Text', () => {
     const outer = screen.getByTestId('outer');
     const inner = screen.getByTestId('inner');
     expect(outer.style.fontFamily).toBe('Cairo-Bold');
-    expect(outer.style.color).toBe('rgb(64, 106, 90)'); // retro text #406a5a
+    expect(outer.style.color).toBe('rgb(40, 66, 56)'); // retro text #284238
     expect(outer.style.display).toBe('block');
     expect(inner.style.display).toBe('inline');
     cleanup();
