@@ -79,6 +79,54 @@ const answer = async (
   await act(async () => read?.answer(c));
 };
 
+describe('the marks of global entries', () => {
+  it('checks a verified entry and watches any entry kept with its replay', async () => {
+    const { client, reads } = pendingDatabase();
+    const kept = { v: 1, moves: 'G8' };
+    client.get = vi.fn(async (path: string) => (path === 'replays/highscores/sure' ? kept : null));
+    view = renderScreen('HighScores', HighScoresScreen, { databaseClient: client });
+    await answer(reads[0], [
+      ['sure', { ...entry(30), chips: 4, verified: true }],
+      ['kept', { ...entry(20), chips: 4 }],
+      ['bare', entry(10)],
+    ]);
+    const [sure, keptRow, bare] = bodyRows('Global leaderboard');
+    const marks = (row: HTMLElement | undefined) => [
+      within(row as HTMLElement).queryAllByTestId('verified-mark').length,
+      within(row as HTMLElement).queryAllByRole('button', { name: /^Watch replay/ }).length,
+    ];
+    expect([marks(sure), marks(keptRow), marks(bare)]).toEqual([
+      [1, 1],
+      [0, 1],
+      [0, 0],
+    ]);
+    // The marks come before the name, where a long name cannot push them out of the cell.
+    expect(
+      within(sure as HTMLElement)
+        .getAllByRole('cell')[1]
+        ?.textContent?.endsWith(' sure'),
+    ).toBe(true);
+    await act(async () =>
+      fireEvent.click(within(sure as HTMLElement).getByRole('button', { name: /^Watch replay/ })),
+    );
+    expect(client.get).toHaveBeenCalledWith('replays/highscores/sure');
+    expect(view.mainRoutes().at(-1)).toBe('Replay');
+  });
+
+  it('reads today’s board in the Today view, beside yesterday’s winner', async () => {
+    const { client, reads } = pendingDatabase();
+    view = renderScreen('HighScores', HighScoresScreen, { databaseClient: client });
+    fireEvent.click(tab('Global', 'Today'));
+    const today = new Date().toISOString().slice(0, 10);
+    expect(reads[1]?.path).toBe(`highscores_daily/${today}/`);
+    const yesterday = reads[2];
+    expect(yesterday?.path).toMatch(/^highscores_daily\/\d{4}-\d{2}-\d{2}\/$/);
+    expect(yesterday?.query).toMatchObject({ orderBy: 'score', limitToLast: 1 });
+    await answer(yesterday, [['zoe', entry(77)]]);
+    expect(screen.getByTestId('daily-yesterday').textContent).toBe("Yesterday's winner: zoe · 77");
+  });
+});
+
 describe('the High scores screen', () => {
   it('on a first visit shows "Empty", waits on the global table, and has nothing to submit', () => {
     const { client } = pendingDatabase();
