@@ -28,11 +28,17 @@ async function main(): Promise<number> {
     return 0;
   }
   try {
-    // Machine-readable output is alone on stdout.
+    // Machine-readable output is alone on stdout: the header and any diagnostic line of the
+    // players (the network library names its backend) go to stderr.
     const header = runHeader(plan);
+    const print = console.log;
     if (plan.output === 'table') console.log(header);
-    else console.error(header);
+    else {
+      console.error(header);
+      console.log = console.error;
+    }
     const report = await playRuns(plan);
+    console.log = print;
     if (plan.output === 'json') console.log(reportJson(report, plan.perGame));
     else if (plan.output === 'csv') console.log(reportCsv(report, plan.perGame));
     else {

@@ -291,9 +291,9 @@ export class Rollout {
    * (moves 0 to 3: Up, Down, Left, Right), from the loaded state. Sequence s plays its moves
    * after the first as the base-4 digits of s, the most significant first. With `randomAfter`
    * a simulation goes on with uniformly random valid moves while the power pays for a move.
-   * The board refills after every move reported valid. `sums` then holds, per sequence, the total over its runs of the score gained, of the
-   * battery and the chip proximity at the end (with `proximities`, else 0) and of the power
-   * change.
+   * The board refills after every move reported valid. `sums` then holds, per sequence, the
+   * total over its runs of the score gained, of the battery and the chip proximity at the end
+   * (with `proximities`, else 0) and of the power change.
    */
   simulate(
     first: number,

@@ -4,7 +4,7 @@
 // record and the achievements through exactly what start-up runs them through.
 
 import * as v from 'valibot';
-import { MODEL_KEY_ENDS, type ModelKeyEnd, readModelEntries } from '../ai';
+import { HISTORY_KEY_END, MODEL_KEY_ENDS, type ModelKeyEnd, readModelEntries } from '../ai';
 import { formatNumber } from '../engine';
 import type { ModelStoreValue } from '../platform';
 import {
@@ -20,8 +20,12 @@ import { parseStoredText, readSavedGame, type SavedGame, StoredStateError } from
 export const SAVE_FILE_KIND = 'plexiwatt-robot-save';
 export const SAVE_FILE_VERSION = 1;
 
+/** The ends of a slot's keys in a save: the network's three and its training history. */
+export const SAVED_KEY_ENDS = [...MODEL_KEY_ENDS, HISTORY_KEY_END] as const;
+export type SavedKeyEnd = (typeof SAVED_KEY_ENDS)[number];
+
 /** A slot's entries in the model store, by key end. */
-export type ModelSlotEntries = Partial<Record<ModelKeyEnd, ModelStoreValue>>;
+export type ModelSlotEntries = Partial<Record<SavedKeyEnd, ModelStoreValue>>;
 
 /** What the stores hold of the player's progress, as they hold it. */
 export interface SaveContents {
@@ -69,7 +73,7 @@ const FILE_SCHEMA = v.object({
   achievements: v.nullable(v.string()),
   models: v.record(
     v.picklist(SLOTS),
-    v.partial(v.strictObject(Object.fromEntries(MODEL_KEY_ENDS.map((end) => [end, entryValue])))),
+    v.partial(v.strictObject(Object.fromEntries(SAVED_KEY_ENDS.map((end) => [end, entryValue])))),
   ),
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getModelSlotKeys } from '../ai';
+import { getHistoryKey, getModelSlotKeys } from '../ai';
 import { modelEntries } from '../ai/testing/models';
 import { createMemoryStateStore, type StateStore } from '../platform';
 import { memoryModelStore } from '../platform/testing/modelStores';
@@ -93,6 +93,21 @@ describe('exporting the progress', () => {
     expect(check.save.saved.bits).toBe(77);
     expect(check.save.contents.achievements).toBe(OLD_ACHIEVEMENTS);
     expect(Object.keys(check.save.contents.models)).toEqual(['1']);
+  });
+
+  it("carries each model's training history to the other device", async () => {
+    const history = '{"columns":["games","score"],"rows":[[1,12]]}';
+    models.store.set(getHistoryKey(1), history);
+    const check = readSaveFile(await exportSave(undefined, stores));
+    if (!check.ok) throw new Error(check.reason);
+    const other = await memoryModelStore();
+    await importSave(check.save, undefined, {
+      stateStore: createMemoryStateStore(),
+      modelStore: other.store,
+    });
+    await other.store.whenWritten();
+    expect(other.disk.get(getHistoryKey(1))).toBe(history);
+    expect(other.disk.get(INFO_1)).toBe(models.disk.get(INFO_1));
   });
 
   it('waits for a training that is ending in a worker, so its last save is in the file', async () => {

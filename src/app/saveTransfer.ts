@@ -7,7 +7,7 @@
 // then. An import counts only once its backup is gone, so the stores never keep a mix of the two
 // saves.
 
-import { getModelSlotKeys, MODEL_KEY_ENDS } from '../ai';
+import { getModelName, getModelStoreKey } from '../ai';
 import {
   currentModelEntries,
   getStateStore,
@@ -26,6 +26,7 @@ import {
   type ImportedSave,
   type ModelSlotEntries,
   makeSaveFile,
+  SAVED_KEY_ENDS,
   type SaveContents,
 } from './saveFile';
 import { GAME_STORAGE_KEY } from './storage';
@@ -56,7 +57,7 @@ const SLOTS = Array.from({ length: DQN_MODEL_LIMIT }, (_, slot) => slot);
 
 /** Each slot's keys with their key ends. */
 const slotKeys = (slot: number) =>
-  getModelSlotKeys(slot).map((key, i) => ({ key, end: MODEL_KEY_ENDS[i] ?? 'info' }));
+  SAVED_KEY_ENDS.map((end) => ({ key: getModelStoreKey(getModelName(slot), end), end }));
 
 /**
  * What the stores hold now. With the running app, a training that is ending in a worker and the
@@ -73,7 +74,7 @@ export async function collectSave(
     await finishAchievementWrites();
   }
   await stores.modelStore.whenWritten();
-  const keys = SLOTS.flatMap((slot) => getModelSlotKeys(slot));
+  const keys = SLOTS.flatMap((slot) => slotKeys(slot).map(({ key }) => key));
   const entries = await currentModelEntries(keys, stores.modelStore);
   const models: Record<string, ModelSlotEntries> = {};
   for (const slot of SLOTS) {

@@ -1,6 +1,7 @@
 // Filling a board: new maps, restarts, custom wall layouts, editor boards, random placement
-// with the battery spacing rule, the refill after a move (one rule for the game, its copies and
-// the simulations), and the structure measures the editor's rules use.
+// with the battery spacing rule, the refill after a move (one rule for the game and its copies;
+// the simulations' kernel keeps the same rule on bitboards), and the structure measures the
+// editor's rules use.
 
 import { newGameSeed, random } from '../platform';
 import {
@@ -90,11 +91,6 @@ export function generateRandomWalls(game: Game): void {
     if (game.numberofWallCells < m) addRandomCellTypeCenter(game, 1, CellType.Wall);
     else addRandomCellType(game, 1, CellType.Wall);
   }
-}
-
-/** Whether the board is short of batteries or chips. */
-export function needsRefill(game: Game): boolean {
-  return game.isShort();
 }
 
 /** The board's answer to a move: tops up batteries and chips. Two comparisons when full. */
@@ -238,64 +234,6 @@ function isSpacedBatteryCell(
     (left === CellType.Battery ? 1 : 0) +
     (right === CellType.Battery ? 1 : 0);
   return batteries <= maxNeighbours;
-}
-
-// The cells a placement may end on, written into `out` in reading order; their count is
-// returned. The empty cells, or with `spaced` the empty cells a battery may take under the
-// spacing rule.
-function listPlacementCells(game: Game, spaced: boolean, out: Int32Array): number {
-  const n = game.config.boardSize;
-  const cells = game.cells;
-  const max = game.config.maxBatteryCellNeighbors;
-  let count = 0;
-  for (let i = 0; i < cells.length; i++) {
-    if (cells[i] !== CellType.Empty) continue;
-    if (spaced) {
-      const x = i % n;
-      if (!isSpacedBatteryCell(cells, n, x, (i - x) / n, max)) continue;
-    }
-    out[count++] = i;
-  }
-  return count;
-}
-
-/**
- * The cells a random placement of one battery or chip may end on, listed once for a board so
- * that many placements can be drawn on it: the rule of `placeRandomCell`, with one draw for the
- * cell. A placement ends on each listed cell with the same chance.
- */
-export class PlacementCells {
-  /** The empty cells in reading order, `emptyCount` of them. */
-  empties = new Int32Array(0);
-  emptyCount = 0;
-  /** For a battery, the empty cells that keep the spacing rule, `spacedCount` of them. */
-  spaced = new Int32Array(0);
-  spacedCount = 0;
-  private battery = false;
-  private trigger = 0;
-
-  /** Lists the cells of the game's board for a battery (`battery`) or a chip. */
-  list(game: Game, battery: boolean): void {
-    const size = game.cells.length;
-    if (this.empties.length < size) {
-      this.empties = new Int32Array(size);
-      this.spaced = new Int32Array(size);
-    }
-    this.battery = battery;
-    this.trigger = game.config.maxBatteryCellNeighborsTriggerChance;
-    this.emptyCount = listPlacementCells(game, false, this.empties);
-    this.spacedCount = battery ? listPlacementCells(game, true, this.spaced) : 0;
-  }
-
-  /**
-   * One placement's cell, with an empty cell listed: a battery takes a spaced cell when the
-   * spacing rule is triggered and some cell keeps it.
-   */
-  draw(): number {
-    return this.battery && random() < this.trigger && this.spacedCount > 0
-      ? this.spaced[(random() * this.spacedCount) | 0]
-      : this.empties[(random() * this.emptyCount) | 0];
-  }
 }
 
 // Redrawing stops being plausible long before this many tries on a board of at most 64 cells;

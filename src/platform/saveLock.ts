@@ -6,8 +6,11 @@
 
 export const SAVE_LOCK_NAME = 'plexiwatt-robot-saves';
 export const SAVE_CHANNEL_NAME = 'plexiwatt-robot-saves';
-/** How long a page taking over waits for the holder to let go before it takes the lock. */
-export const HAND_OVER_WAIT_MS = 3000;
+/**
+ * How long a page taking over waits for the holder to let go before it takes the lock: longer
+ * than the holder needs to end a training worker (up to 3 s) and write what it has left.
+ */
+export const HAND_OVER_WAIT_MS = 8000;
 
 /** The parts of the Web Locks API used here. */
 export interface LockManagerLike {

@@ -1,17 +1,45 @@
 // Headless play in worker threads: the games of every algorithm are cut into ranges that idle
 // workers take in turn; results are put back by game index, so they are those of one thread.
 
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { build } from 'esbuild';
 import { type AIId, gameRanges, type SeededGameResult } from '../../src/ai';
 import { ArgumentError } from './argumentError';
 import type { GamePlan } from './playGames';
 import type { WorkerReply } from './playWorker';
 
-// Each worker compiles the TypeScript it loads itself: the loader of this process does not
-// reach its threads.
-const WORKER = new URL('./playWorker.ts', import.meta.url).href;
-const BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then(({ register }) => { register(); return import(${JSON.stringify(WORKER)}); })`;
+// The loader of this process does not reach its threads, and a thread that compiles the
+// TypeScript itself takes about half a second to start. So the worker is bundled once per run
+// (tens of milliseconds) into plain JavaScript that every thread loads at once. The bundle sits
+// three folders below the root, as the sources of the network backend do, so that the paths it
+// takes relative to itself still reach node_modules; packages stay imports, and DQN's lazy
+// import stays a chunk of its own.
+const ENTRY = fileURLToPath(new URL('./playWorker.ts', import.meta.url));
+const CACHE = fileURLToPath(new URL('../../node_modules/.cache/', import.meta.url));
+
+async function bundleWorker(): Promise<{ file: string; remove(): void }> {
+  mkdirSync(CACHE, { recursive: true });
+  const dir = mkdtempSync(join(CACHE, 'play-'));
+  await build({
+    entryPoints: { playWorker: ENTRY },
+    bundle: true,
+    splitting: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    outdir: dir,
+    outExtension: { '.js': '.mjs' },
+    logLevel: 'silent',
+  });
+  return {
+    file: join(dir, 'playWorker.mjs'),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
 
 export async function playInWorkers(
   plan: GamePlan,
@@ -20,6 +48,7 @@ export async function playInWorkers(
   const results = new Map<AIId, SeededGameResult[]>(plan.ids.map((id) => [id, []]));
   const queue = gameRanges(plan.ids, plan.games, jobs);
   const workers: Worker[] = [];
+  const bundle = await bundleWorker();
   try {
     await new Promise<void>((resolve, reject) => {
       let busy = 0;
@@ -33,7 +62,7 @@ export async function playInWorkers(
         worker.postMessage(range);
       };
       for (let j = 0; j < Math.min(jobs, queue.length); j++) {
-        const worker = new Worker(BOOT, { eval: true, workerData: plan });
+        const worker = new Worker(bundle.file, { workerData: plan });
         workers.push(worker);
         worker.on('message', (reply: WorkerReply) => {
           busy -= 1;
@@ -54,6 +83,7 @@ export async function playInWorkers(
     });
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()));
+    bundle.remove();
   }
   return results;
 }

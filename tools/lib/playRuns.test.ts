@@ -1,4 +1,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { comparePaired, gameRanges, makeAIConfig, summarize } from '../../src/ai';
 import { random } from '../../src/platform';
@@ -239,6 +242,25 @@ describe('the play command', { timeout: 60_000 }, () => {
     );
     expect(comparison.split('\n')[1]).toMatch(/^DFS,BFS,3,/);
     expect(result.stderr).toContain('seed 2 · 3 games each');
+  });
+
+  it('keeps the JSON of a trained DQN model alone on stdout, in worker threads too', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'play-dqn-'));
+    try {
+      const model = path.join(dir, 'model.json');
+      const trained = spawnSync(
+        'npx',
+        ['tsx', 'tools/train.ts', '--size', '4', '--frames', '40', '--model', model],
+        { encoding: 'utf8' },
+      );
+      expect(trained.status, trained.stderr).toBe(0);
+      const args = ['--ai', 'DQN', '--model', model, '--size', '4', '--games', '4', '--seed', '3'];
+      const [alone, pooled] = ['1', '2'].map((jobs) => json(...args, '--per-game', '--jobs', jobs));
+      expect(alone.algorithms[0]).toMatchObject({ ai: 'DQN', games: 4 });
+      expect(untimed(pooled)).toEqual(untimed(alone));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -10,6 +10,9 @@ export type WorkerReply =
   | { ok: true; range: GameRange; results: SeededGameResult[] }
   | { ok: false; message: string; argument: boolean };
 
+// A worker prints no results: its diagnostic lines go to stderr, clear of a JSON or CSV stdout.
+console.log = console.error;
+
 const port = parentPort;
 if (port) {
   const reply = (message: WorkerReply) => port.postMessage(message);
