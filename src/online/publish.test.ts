@@ -114,6 +114,11 @@ describe('what a refused write means for the player', () => {
     // A hosted database's own rules say only this.
     [new DatabaseError(403, 'PUT x: Permission denied', 'Permission denied'), 'refused'],
     [new DatabaseError(413, 'PUT x: The body is too large.', 'The body is too large.'), 'refused'],
+    [
+      new DatabaseError(403, 'PUT x', 'This leaderboard takes only scores sent with their replay'),
+      'noReplay',
+    ],
+    [new DatabaseError(403, 'PUT x', 'The score does not match its replay'), 'mismatch'],
     [new TypeError('record is not iterable'), 'failed'],
   ])('%s is %s', (error, failure) => {
     expect(classifyWriteFailure(error)).toBe(failure);
@@ -193,7 +198,7 @@ describe('publishing to a server that verifies', () => {
     );
     expect(outcomes).toEqual([
       { type: 'default' },
-      { type: 'custom', failure: 'refused' },
+      { type: 'custom', failure: 'noReplay' },
       { type: 'random' },
       { type: 'daily' },
     ]);
@@ -202,7 +207,7 @@ describe('publishing to a server that verifies', () => {
     expect(await client.get(`replays/highscores_daily/${today}/Verified`)).toEqual(daily.replay);
     expect(publishOutcomeText(outcomes)).toBe(
       'Submitted to the All, Random and Today boards.\n\n' +
-        'Not submitted to the Custom board: the leaderboard did not accept the record.',
+        'Not submitted to the Custom board: the game was played before games kept their replays, and the leaderboard takes only games it can play again.',
     );
   });
 });

@@ -36,13 +36,25 @@ export type PublishedBoard = HighScoreType | 'daily';
 
 /** Why a write did not land, as far as the player is concerned. */
 export type WriteFailure =
-  'offline' | 'busy' | 'serverError' | 'nameTaken' | 'banned' | 'nameLimit' | 'refused' | 'failed';
+  | 'offline'
+  | 'busy'
+  | 'serverError'
+  | 'nameTaken'
+  | 'banned'
+  | 'nameLimit'
+  | 'noReplay'
+  | 'mismatch'
+  | 'refused'
+  | 'failed';
 
-// The database refuses a name for three reasons, all with 403; its reason text tells them apart.
+// The database refuses a name for three reasons, and a record for two (no replay to check it by,
+// or a replay that gives another game), all with 403; its reason text tells them apart.
 const NAME_REFUSALS: readonly (readonly [RegExp, WriteFailure])[] = [
   [/belongs to another player/i, 'nameTaken'],
   [/may not write/i, 'banned'],
   [/as many user names/i, 'nameLimit'],
+  [/only scores sent with their replay/i, 'noReplay'],
+  [/does not match its replay/i, 'mismatch'],
 ];
 
 export function classifyWriteFailure(error: unknown): WriteFailure {
@@ -66,6 +78,9 @@ export const FAILURE_TEXTS: Readonly<Record<WriteFailure, string>> = {
   nameTaken: 'your user name belongs to another player.',
   banned: 'this user name or this device may not post to the leaderboard.',
   nameLimit: 'this device already owns as many user names as it may.',
+  noReplay:
+    'the game was played before games kept their replays, and the leaderboard takes only games it can play again.',
+  mismatch: 'the leaderboard played the game again and it did not come to this score.',
   refused: 'the leaderboard did not accept the record.',
   failed: 'the record could not be sent.',
 };
