@@ -27,8 +27,9 @@ afterEach(() => {
   resetRandomSource();
 });
 
-function newAgent(store: ModelStore, size: number): GameAgent {
+function newAgent(store: ModelStore, size: number, dueling = false): GameAgent {
   const agent = new GameAgent({}, store);
+  agent.duelingHead = dueling;
   agent.applyConfig(makeAIConfig({ dqnBoardSize: size }));
   agent.initNet(size, size, 0.0001);
   agents.push(agent);
@@ -36,11 +37,11 @@ function newAgent(store: ModelStore, size: number): GameAgent {
 }
 
 /** A model trained for a few hundred frames with a few games in its history, saved in slot 0. */
-async function trainedModel(size = 5) {
+async function trainedModel(size = 5, dueling = false) {
   setRandomSource(seededRandom(21));
   const store = new ModelStore();
-  const config = makeAIConfig({ dqnBoardSize: size });
-  const agent = newAgent(store, size);
+  const config = makeAIConfig({ dqnBoardSize: size, dqnDuelingHead: dueling ? 1 : 0 });
+  const agent = newAgent(store, size, dueling);
   const game = new Game(makeGameConfig({ boardSize: size }));
   startNewGame(game);
   for (let i = 0; i < 400; i++) {
@@ -74,22 +75,35 @@ const greedyMoves = (agent: GameAgent) =>
   );
 
 describe('a model file', () => {
-  it('carries a model into another slot with the same greedy moves, frames and history', async () => {
-    const { agent, model, file } = await trainedModel();
-    expect(agent.history.length).toBeGreaterThan(1);
-    const read = readModelFile(modelFileText(file));
-    expect(read.model).toEqual(model);
+  it.each([
+    ['', false],
+    [' (the dueling head)', true],
+  ])(
+    'carries a model%s into another slot with the same greedy moves, frames and history',
+    async (_, dueling) => {
+      const { agent, model, file } = await trainedModel(5, dueling);
+      expect(agent.history.length).toBeGreaterThan(1);
+      const read = readModelFile(modelFileText(file));
+      expect(read.model).toEqual(model);
 
-    const other = new ModelStore();
-    for (const [key, value] of modelFileEntries(read, 2)) other.set(key, value);
-    const loader = newAgent(other, 5);
-    await loader.loadLocalModel(2, 0.0001, read.model.frames, 0, 5, 5);
-    expect(loader.frameCount).toBe(agent.frameCount);
-    expect(greedyMoves(loader)).toEqual(greedyMoves(agent));
-    expect(loader.history.toJSON()).toEqual(agent.history.toJSON());
-    // and out again, unchanged
-    expect(modelFileOf(other, 2, read.model)).toEqual(read);
-  });
+      const other = new ModelStore();
+      for (const [key, value] of modelFileEntries(read, 2)) other.set(key, value);
+      const loader = newAgent(other, 5);
+      await loader.loadLocalModel(2, 0.0001, read.model.frames, 0, 5, 5);
+      expect(loader.frameCount).toBe(agent.frameCount);
+      expect(greedyMoves(loader)).toEqual(greedyMoves(agent));
+      expect(loader.history.toJSON()).toEqual(agent.history.toJSON());
+      // and out again, unchanged
+      expect(modelFileOf(other, 2, read.model)).toEqual(read);
+      if (dueling) {
+        const specs = file.network.topology.weightSpecs as { shape: number[] }[];
+        expect(specs.map((spec) => spec.shape).at(-1)).toEqual([5, 4]);
+        specs[specs.length - 1].shape = [4, 4];
+        expect(() => readModelFile(modelFileText(file))).toThrow(/weight shapes/);
+      }
+    },
+    30_000,
+  );
 
   it('is named by its size and frames', () => {
     const model: DQNModel = {

@@ -57,12 +57,47 @@ export function expectedWeightShapes(n: number): number[][] {
   ];
 }
 
+/** The shapes of the weights of the network with the dueling head, in order. */
+export function expectedDuelingWeightShapes(n: number): number[][] {
+  const [conv, convBias, dense, denseBias] = expectedWeightShapes(n);
+  return [
+    conv,
+    convBias,
+    dense,
+    denseBias,
+    [HIDDEN_UNITS, HIDDEN_UNITS],
+    [HIDDEN_UNITS],
+    [HIDDEN_UNITS, HIDDEN_UNITS],
+    [HIDDEN_UNITS],
+    [HIDDEN_UNITS, 1],
+    [1],
+    [HIDDEN_UNITS, NUM_ACTIONS],
+    [NUM_ACTIONS],
+    // The fixed combination of value and advantages into Q values.
+    [NUM_ACTIONS + 1, NUM_ACTIONS],
+  ];
+}
+
 /** The layer classes of the Q network, with their units where they have them. */
 const LAYERS: readonly [string, number | undefined][] = [
   ['Conv2D', undefined],
   ['Flatten', undefined],
   ['Dense', HIDDEN_UNITS],
   ['Dense', HIDDEN_UNITS],
+  ['Dense', NUM_ACTIONS],
+];
+
+/** The same for the network with the dueling head (a functional model, its input a layer). */
+const DUELING_LAYERS: readonly [string, number | undefined][] = [
+  ['InputLayer', undefined],
+  ['Conv2D', undefined],
+  ['Flatten', undefined],
+  ['Dense', HIDDEN_UNITS],
+  ['Dense', HIDDEN_UNITS],
+  ['Dense', HIDDEN_UNITS],
+  ['Dense', 1],
+  ['Dense', NUM_ACTIONS],
+  ['Concatenate', undefined],
   ['Dense', NUM_ACTIONS],
 ];
 
@@ -89,7 +124,7 @@ const FILE_SCHEMA = v.object({
     info: v.looseObject({ weightDataBytes: whole }),
     topology: v.looseObject({
       modelTopology: v.looseObject({
-        class_name: v.literal('Sequential'),
+        class_name: v.picklist(['Sequential', 'Model']),
         config: v.looseObject({
           layers: v.array(v.looseObject({ class_name: v.string(), config: v.looseObject({}) })),
         }),
@@ -158,12 +193,14 @@ export function readModelFile(text: string): ModelFile {
 
   const { modelTopology, weightSpecs } = file.network.topology;
   const layers = modelTopology.config.layers;
+  const dueling = modelTopology.class_name === 'Model';
+  const expectedLayers = dueling ? DUELING_LAYERS : LAYERS;
   const layersFit =
-    layers.length === LAYERS.length &&
+    layers.length === expectedLayers.length &&
     layers.every(
       (layer, i) =>
-        layer.class_name === LAYERS[i][0] &&
-        (LAYERS[i][1] === undefined || layer.config.units === LAYERS[i][1]),
+        layer.class_name === expectedLayers[i][0] &&
+        (expectedLayers[i][1] === undefined || layer.config.units === expectedLayers[i][1]),
     );
   if (!layersFit) {
     throw new ModelFileError("The model's layers are not those of this game's network.");
@@ -177,7 +214,7 @@ export function readModelFile(text: string): ModelFile {
       `The network's input is not a board of size ${size} (its input shape is ${JSON.stringify(inputShape)}).`,
     );
   }
-  const expected = expectedWeightShapes(size);
+  const expected = dueling ? expectedDuelingWeightShapes(size) : expectedWeightShapes(size);
   const shapesFit =
     weightSpecs.length === expected.length &&
     weightSpecs.every((spec, i) => spec.dtype === 'float32' && sameShape(spec.shape, expected[i]));
