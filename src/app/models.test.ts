@@ -60,7 +60,7 @@ describe('a model as a file', () => {
     const { text } = await exportModel(0, model);
     const file = JSON.parse(text);
     file.network.topology.modelTopology.config.layers[2].config.activation = 'no-such';
-    await expect(importModel(JSON.stringify(file), 1)).rejects.toThrow();
+    await expect(importModel(JSON.stringify(file), 1)).rejects.toThrow(/network cannot be built/);
     expect(slotEntries(1)).toEqual([undefined, undefined, undefined, undefined]);
   });
 

@@ -7,6 +7,7 @@ import type { AIConfig, DQNModel } from '../ai';
 import {
   getHistoryKey,
   type ModelFile,
+  ModelFileError,
   modelFileEntries,
   modelFileName,
   modelFileOf,
@@ -67,7 +68,11 @@ export async function importModel(text: string, slot: number): Promise<DQNModel>
   const scratch = new ModelStore();
   for (const [key, value] of entries) scratch.set(key, value);
   const { loadGreedyPolicy } = await import('../ai/dqn');
-  (await loadGreedyPolicy(slot, scratch)).dispose();
+  try {
+    (await loadGreedyPolicy(slot, scratch)).dispose();
+  } catch (error) {
+    throw new ModelFileError(`The model's network cannot be built: ${(error as Error).message}.`);
+  }
   await Promise.all(entries.map(([key, value]) => modelStore.setDurably(key, value)));
   return file.model;
 }

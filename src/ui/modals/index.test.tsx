@@ -41,6 +41,7 @@ describe('the template registry', () => {
     'helpAll',
     'setName',
     'importSave',
+    'modelDetail',
   ];
 
   it('holds every template and registers each with the modal', () => {

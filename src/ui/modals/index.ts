@@ -8,6 +8,7 @@ import { CONFIRM_MODAL_TEMPLATES } from './confirm';
 import { gameOverTemplate, historyTemplate } from './gameOver';
 import { HELP_TEMPLATES } from './help';
 import { logTemplate } from './log';
+import { modelDetailTemplate } from './modelDetail';
 import { multiRunTemplate } from './multiRun';
 import { runStoppedTemplate } from './runStopped';
 import { importSaveTemplate } from './saveFile';
@@ -29,6 +30,7 @@ export const MODAL_TEMPLATES: Readonly<Record<ModalTemplateName, ModalTemplate>>
   ...HELP_TEMPLATES,
   setName: setNameTemplate,
   importSave: importSaveTemplate,
+  modelDetail: modelDetailTemplate,
 };
 
 registerModalTemplates(MODAL_TEMPLATES);

@@ -11,6 +11,7 @@ import { HomeScreen } from './home';
 import { ModelManagementScreen } from './modelManagement';
 import { ParamsScreen } from './params';
 import { ReplayScreen } from './replay';
+import { TrainingScreen } from './training';
 import { UpgradeScreen } from './upgrade';
 
 export const SCREENS: ScreenComponents = {
@@ -24,5 +25,6 @@ export const SCREENS: ScreenComponents = {
   ModelManagement: ModelManagementScreen,
   Params: ParamsScreen,
   Replay: ReplayScreen,
+  Training: TrainingScreen,
   Upgrade: UpgradeScreen,
 };

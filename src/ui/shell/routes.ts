@@ -19,6 +19,7 @@ export const MAIN_ROUTE_TABLE = {
   Achievement: [],
   Replay: ['replay'],
   Arena: [],
+  Training: ['slot'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type MainRouteName = keyof typeof MAIN_ROUTE_TABLE;
@@ -60,7 +61,8 @@ export type ModalTemplateName =
   | 'help2'
   | 'helpAll'
   | 'setName'
-  | 'importSave';
+  | 'importSave'
+  | 'modelDetail';
 
 /** The parameter record of "MyModal". Every field is optional. */
 export interface ModalParams {
@@ -81,6 +83,8 @@ export interface ModalParams {
   AI?: AIId;
   AIConfigKey?: AIConfigKey;
   AIConfigValue?: number;
+  /** The model slot a modal is about. */
+  slot?: number;
 }
 
 export interface RouteParamList {
@@ -96,6 +100,7 @@ export interface RouteParamList {
   /** A replay record as found (stored, shared or read from the leaderboard); checked there. */
   Replay: { replay: unknown; error?: string };
   Arena: undefined;
+  Training: { slot: number };
   MyModal: ModalParams;
 }
 

@@ -34,6 +34,7 @@ export function TrainingCharts({ history, width, height }: TrainingChartsProps) 
   const targets = useRef<(HTMLDivElement | null)[]>([]);
   const latest = useRef(history);
   latest.current = history;
+  const redrawNow = useRef<(() => void) | undefined>(undefined);
   const [labels, setLabels] = useState(() => TRAINING_CHARTS.map((spec) => spec.title));
   const [points, setPoints] = useState(0);
   const smallWidth = (width - GAP) / 2;
@@ -78,13 +79,20 @@ export function TrainingCharts({ history, width, height }: TrainingChartsProps) 
       });
     }
     redraw();
+    redrawNow.current = redraw;
     const timer = setInterval(redraw, CHART_REDRAW_MS);
     return () => {
       cancelled = true;
+      redrawNow.current = undefined;
       clearInterval(timer);
       for (const chart of charts) chart.destroy();
     };
   }, [width, height, theme, smallFontSize, smallWidth, smallHeight]);
+
+  // A history given anew (read from the store, say) shows at once; an unchanged one costs nothing.
+  useEffect(() => {
+    redrawNow.current?.();
+  });
 
   const label = (i: number) => (
     <Text fontSize={smallFontSize} lineHeight={smallFontSizeLineHeight} data-testid="chart-label">

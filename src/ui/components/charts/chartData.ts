@@ -13,6 +13,8 @@ export interface ChartSpec {
   series: readonly { field: HistoryField; look: ChartLook }[];
   /** The newest values of the series as the label shows them. */
   label(values: readonly number[]): string;
+  /** The scale ends near the top of most values, so that a burst does not flatten the rest. */
+  capped?: boolean;
 }
 
 const fixed = (digits: number) => (v: number) => (Number.isNaN(v) ? '–' : v.toFixed(digits));
@@ -51,6 +53,8 @@ export const TRAINING_CHARTS: readonly ChartSpec[] = [
     title: 'Frames/s',
     series: [{ field: 'fps', look: 'line' }],
     label: ([v]) => `Frames/s ${Number.isNaN(v) ? '–' : formatNumber(Math.round(v))}`,
+    // The first games gather data without training, many times faster than the rest.
+    capped: true,
   },
 ];
 
@@ -72,6 +76,28 @@ export function chartLabel(history: TrainingHistory | undefined, spec: ChartSpec
   const last = history?.last();
   if (!last) return spec.title;
   return spec.label(spec.series.map(({ field }) => last[field]));
+}
+
+/** Share of the values a capped scale shows whole, and the room left above them. */
+export const CAP_QUANTILE = 0.95;
+const CAP_ROOM = 1.25;
+
+/**
+ * The top of a capped scale: a little above the value that most of them stay under, never
+ * above the highest. Undefined without values.
+ */
+export function cappedTop(values: readonly (number | null | undefined)[]): number | undefined {
+  const shown = values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
+  if (shown.length === 0) return undefined;
+  shown.sort((a, b) => a - b);
+  const most = shown[Math.min(shown.length - 1, Math.floor(CAP_QUANTILE * shown.length))];
+  return Math.min(shown[shown.length - 1], most * CAP_ROOM);
+}
+
+/** The decimals an axis needs to tell ticks this far apart from each other. */
+export function tickDecimals(increment: number): number {
+  if (!(increment > 0) || increment >= 1) return 0;
+  return Math.min(6, Math.ceil(-Math.log10(increment) - 1e-9));
 }
 
 /** A sparkline's path through the values, scaled into a box; gaps are skipped. */

@@ -4,7 +4,7 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { formatNumber } from '../../../engine';
-import type { ChartSpec } from './chartData';
+import { type ChartSpec, cappedTop, tickDecimals } from './chartData';
 
 export interface ChartColors {
   axis: string;
@@ -22,12 +22,8 @@ export interface ChartBox {
   font: string;
 }
 
-const short = (v: number): string => {
-  const a = Math.abs(v);
-  if (a >= 1000) return formatNumber(Math.round(v));
-  if (a >= 10 || v === 0) return v.toFixed(0);
-  return Number(v.toPrecision(2)).toString();
-};
+const short = (v: number, decimals: number): string =>
+  Math.abs(v) >= 1000 ? formatNumber(Math.round(v)) : v.toFixed(decimals);
 
 export function makeChart(
   target: HTMLElement,
@@ -44,7 +40,19 @@ export function makeChart(
       legend: { show: false },
       cursor: { show: false },
       padding: [6, 6, box.xAxis ? 0 : 4, 0],
-      scales: { x: { time: false } },
+      scales: {
+        x: { time: false },
+        ...(spec.capped
+          ? {
+              y: {
+                range: (u: uPlot, min: number, max: number): uPlot.Range.MinMax => [
+                  Math.min(0, min),
+                  cappedTop(Array.from(u.data[1] ?? [])) ?? max,
+                ],
+              },
+            }
+          : {}),
+      },
       axes: [
         {
           ...axis,
@@ -53,7 +61,13 @@ export function makeChart(
           size: 22,
           values: (_u, splits) => splits.map((v) => formatNumber(Math.round(v))),
         },
-        { ...axis, grid, size: 34, values: (_u, splits) => splits.map(short) },
+        {
+          ...axis,
+          grid,
+          size: 34,
+          values: (_u, splits, _axis, _space, increment) =>
+            splits.map((v) => short(v, tickDecimals(increment))),
+        },
       ],
       series: [
         {},

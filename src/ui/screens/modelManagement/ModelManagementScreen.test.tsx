@@ -9,8 +9,14 @@ import { ModelManagementScreen } from './ModelManagementScreen';
 import { deleteConfirmParams, MODEL_NOTES, selectedSlotText, slotRows } from './modelSlots';
 
 const created: { slot: number; config: AIConfig }[] = [];
+const imported: { slot: number; text: string }[] = [];
 vi.mock('../../../app/models', async (original) => ({
   ...(await original<Record<string, unknown>>()),
+  importModel: async (text: string, slot: number): Promise<DQNModel> => {
+    imported.push({ slot, text });
+    if (text !== 'a model file') throw new Error('The file is no model file of this game.');
+    return model(4200, 6);
+  },
   createModelInSlot: async (slot: number, config: AIConfig): Promise<DQNModel> => {
     created.push({ slot, config });
     return { type: 'dqn', config: { ...config }, frames: 0, createTime: 7, lastSaveTime: 7 };
@@ -43,6 +49,7 @@ const model = (frames: number, size = 5): DQNModel => ({
 let view: RenderedScreens | undefined;
 beforeEach(() => {
   created.length = 0;
+  imported.length = 0;
   starterLoads.length = 0;
   starterFails = false;
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -56,7 +63,7 @@ afterEach(() => {
 
 function open(models: (DQNModel | null)[] = [], index = 0) {
   view = renderScreens(
-    { ModelManagement: ModelManagementScreen, Params: ParamsScreen },
+    { ModelManagement: ModelManagementScreen, Params: ParamsScreen, Training: () => null },
     (nav) => nav.navigate('ModelManagement', { AI: 'DQN' }),
     {
       state: { AI: 'DQN', AIsAvailable: ['RAND', 'DQN'], DQNModels: models, DQNModelIndex: index },
@@ -226,5 +233,53 @@ describe('Model Management screen', () => {
     expect(view.topModal()).toEqual(modal);
     expect(context().DQNModels).toEqual(models);
     expect(starterLoads).toEqual(fails ? [1] : []);
+  });
+
+  /** Picks the file for the import of the slot, as the file chooser would. */
+  async function importInto(n: number, text: string) {
+    press(`slot-${n}-import`);
+    const input = screen.getByTestId('model-import-file') as HTMLInputElement;
+    // The test document's files cannot be read; a chosen file is all the screen reads of one.
+    const file = { name: 'model.json', text: async () => text };
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    await act(async () => {
+      fireEvent.change(input);
+    });
+  }
+
+  it.each<[string, string, (DQNModel | null)[], { title: string; description: string }]>([
+    [
+      'imports a model file into the empty slot',
+      'a model file',
+      [model(5), model(4200, 6)],
+      { title: 'Model Imported', description: 'Model imported into slot 2.' },
+    ],
+    [
+      'refuses a file with its reason and changes nothing',
+      'some other file',
+      [model(5), null],
+      {
+        title: 'Import Failed',
+        description: 'The file is no model file of this game.\n\nNothing was changed.',
+      },
+    ],
+  ])('%s', async (_, text, models, modal) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    view = open([model(5), null]);
+    await importInto(2, text);
+    expect(imported).toEqual([{ slot: 1, text }]);
+    expect(view.topModal()).toEqual(modal);
+    expect(context().DQNModels).toEqual(models);
+    expect(context().DQNModelIndex).toBe(0);
+  });
+
+  it.each<[string, (DQNModel | null)[], number, string[]]>([
+    ['opens the Training page of the selected model', [null, model(5)], 1, ['Training']],
+    ['refuses the Training page of an empty slot', [null, model(5)], 0, []],
+  ])('%s', (_, models, index, pages) => {
+    view = open(models, index);
+    press('model-training');
+    expect(view.mainRoutes()).toEqual(['Home', 'ModelManagement', ...pages]);
+    if (pages.length === 0) expect(view.topModal()?.title).toBe('Model Empty');
   });
 });

@@ -4,11 +4,18 @@
 import { useRef } from 'react';
 import type { AIConfig } from '../../../ai';
 import { formatSnapshot, getAIModelSnapshot, isAIConfigRecord } from '../../../ai';
-import { createModelInSlot, loadStarterModel, useAppStore, useGlobalContext } from '../../../app';
+import {
+  createModelInSlot,
+  importModel,
+  loadStarterModel,
+  useAppStore,
+  useGlobalContext,
+} from '../../../app';
 import {
   APP_EVENTS,
   Button,
   type ModalParams,
+  readFileText,
   ScreenLayout,
   type ScreenProps,
   Text,
@@ -19,6 +26,8 @@ import {
   createdParams,
   deleteConfirmParams,
   INVALID_SLOT,
+  importedParams,
+  importFailedParams,
   MODEL_EMPTY,
   MODEL_NOTES,
   NO_EMPTY_SLOT,
@@ -42,6 +51,8 @@ export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelM
   // Remembered for as long as the screen lives.
   const creationSlot = useRef<number | undefined>(undefined);
   const deletionSlot = useRef<number | undefined>(undefined);
+  const importSlot = useRef<number | undefined>(undefined);
+  const fileInput = useRef<HTMLInputElement>(null);
   const openModal = (params: ModalParams): void => navigation.navigate('MyModal', params);
 
   useAppEvent(APP_EVENTS.saveDQNModel, (payload) => {
@@ -91,7 +102,30 @@ export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelM
     }
   };
 
+  /** The chosen file's model into the remembered empty slot; a refused file changes nothing. */
+  const importChosenFile = async (input: HTMLInputElement): Promise<void> => {
+    const slot = importSlot.current;
+    const file = input.files?.[0];
+    // Cleared, so that choosing the same file again is a change too.
+    input.value = '';
+    const text = file ? await readFileText(file) : undefined;
+    if (slot === undefined || text === undefined) return;
+    if (store.getContext().DQNModels[slot]) {
+      openModal(INVALID_SLOT);
+      return;
+    }
+    try {
+      const model = await importModel(text, slot);
+      store.dispatch('importDQNModel', { slot, model });
+      openModal(importedParams(slot));
+    } catch (error) {
+      console.warn('import refused', error);
+      openModal(importFailedParams(error));
+    }
+  };
+
   const rows = slotRows(context.DQNModels, context.DQNModelLimit, context.DQNModelIndex);
+  const selected = rows[context.DQNModelIndex];
   const smallButtonWidth = (buttonWidth - cellMarginSize) / 2;
 
   return (
@@ -141,8 +175,10 @@ export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelM
                   testID={`slot-${row.slot + 1}-info`}
                   onPress={() =>
                     openModal({
+                      template: 'modelDetail',
                       title: 'Model Detail',
                       description: formatSnapshot(getAIModelSnapshot(row.model)),
+                      slot: row.slot,
                     })
                   }
                 />
@@ -158,20 +194,39 @@ export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelM
                 />
               </>
             ) : (
-              <Button
-                icon="plus"
-                width={buttonWidth}
-                testID={`slot-${row.slot + 1}-create`}
-                onPress={() => {
-                  creationSlot.current = row.slot;
-                  navigation.navigate('Params', { AI });
-                }}
-              />
+              <>
+                <Button
+                  icon="plus"
+                  width={smallButtonWidth}
+                  testID={`slot-${row.slot + 1}-create`}
+                  onPress={() => {
+                    creationSlot.current = row.slot;
+                    navigation.navigate('Params', { AI });
+                  }}
+                />
+                <Button
+                  icon="file-upload"
+                  width={smallButtonWidth}
+                  testID={`slot-${row.slot + 1}-import`}
+                  onPress={() => {
+                    importSlot.current = row.slot;
+                    fileInput.current?.click();
+                  }}
+                />
+              </>
             )}
           </div>
         </div>
       ))}
-      <div style={{ display: 'flex', justifyContent: 'center', margin: `${ROW_MARGIN}px 0` }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: ROW_MARGIN,
+          margin: `${ROW_MARGIN}px 0`,
+        }}
+      >
         <Button
           title={STARTER_TITLE}
           description={STARTER_DESCRIPTION}
@@ -183,7 +238,26 @@ export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelM
             else void loadStarter(slot);
           }}
         />
+        <Button
+          title="Training"
+          description={`Charts of slot ${context.DQNModelIndex + 1}`}
+          icon="show-chart"
+          width={metrics.buttonTwoThirdWidth + buttonWidth}
+          testID="model-training"
+          onPress={() => {
+            if (selected?.model) navigation.navigate('Training', { slot: selected.slot });
+            else openModal(MODEL_EMPTY);
+          }}
+        />
       </div>
+      <input
+        ref={fileInput}
+        type="file"
+        accept=".json,application/json"
+        data-testid="model-import-file"
+        style={{ display: 'none' }}
+        onChange={(event) => void importChosenFile(event.currentTarget)}
+      />
       <Text fontSize={metrics.smallFontSize} lineHeight={metrics.smallFontSizeLineHeight}>
         {MODEL_NOTES}
       </Text>

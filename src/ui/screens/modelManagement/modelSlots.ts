@@ -81,3 +81,16 @@ export function starterLoadedParams(slot: number): ModalParams {
 export function createdParams(slot: number): ModalParams {
   return { title: 'Success', description: `Model created in slot ${slot + 1}.` };
 }
+
+export function importedParams(slot: number): ModalParams {
+  return { title: 'Model Imported', description: `Model imported into slot ${slot + 1}.` };
+}
+
+/** A refused file: the reason it was refused; nothing was changed. */
+export function importFailedParams(error: unknown): ModalParams {
+  const reason = error instanceof Error ? error.message : String(error);
+  return {
+    title: 'Import Failed',
+    description: `${reason}\n\nNothing was changed.`,
+  };
+}

@@ -1,0 +1,1 @@
+export { TrainingScreen, trainingSummary } from './TrainingScreen';
