@@ -9,6 +9,8 @@ import { chartColumns, chartLabel, TRAINING_CHARTS } from './chartData';
 
 /** The charts redraw at most this often. */
 export const CHART_REDRAW_MS = 500;
+/** The charts of one redraw follow each other this far apart. */
+const CHART_STAGGER_MS = 17;
 const GAP = 8;
 
 /** Whether this browser draws on a canvas (test documents do not). */
@@ -50,8 +52,12 @@ export function TrainingCharts({ history, width, height }: TrainingChartsProps) 
       if (!h || (h === drawn && h.revision === revision)) return;
       drawn = h;
       revision = h.revision;
+      // One chart per task, so that the page can draw a frame between two of them.
       charts.forEach((chart, i) => {
-        chart.setData(chartColumns(h, TRAINING_CHARTS[i]));
+        const columns = chartColumns(h, TRAINING_CHARTS[i]);
+        setTimeout(() => {
+          if (!cancelled) chart.setData(columns);
+        }, i * CHART_STAGGER_MS);
       });
       setLabels(TRAINING_CHARTS.map((spec) => chartLabel(h, spec)));
       setPoints(h.length);

@@ -25,6 +25,24 @@ export interface ChartBox {
 const short = (v: number, decimals: number): string =>
   Math.abs(v) >= 1000 ? formatNumber(Math.round(v)) : v.toFixed(decimals);
 
+/** Squares instead of uPlot's circles: a score chart holds thousands, and arcs are slow. */
+function squarePoints(size: number): uPlot.Series.Points.PathBuilder {
+  return (u, seriesIdx, idx0, idx1) => {
+    const fill = new Path2D();
+    const xs = u.data[0];
+    const ys = u.data[seriesIdx];
+    const side = size * uPlot.pxRatio;
+    for (let i = idx0; i <= idx1; i++) {
+      const y = ys[i];
+      if (y === null || y === undefined) continue;
+      const cx = u.valToPos(xs[i], 'x', true);
+      const cy = u.valToPos(y, 'y', true);
+      fill.rect(cx - side / 2, cy - side / 2, side, side);
+    }
+    return { fill, stroke: null };
+  };
+}
+
 export function makeChart(
   target: HTMLElement,
   spec: ChartSpec,
@@ -76,7 +94,14 @@ export function makeChart(
             ? {
                 stroke: colors.points,
                 paths: () => null,
-                points: { show: true, size: 3, stroke: colors.points, fill: colors.points },
+                points: {
+                  show: true,
+                  size: 3,
+                  width: 0,
+                  stroke: colors.points,
+                  fill: colors.points,
+                  paths: squarePoints(2.5),
+                },
               }
             : {
                 stroke: i > 0 ? colors.average : colors.line,
