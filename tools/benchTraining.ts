@@ -93,6 +93,23 @@ async function round(
     await page.getByTestId('home-play').waitFor();
     await page.getByRole('button', { name: /^Model Management/ }).click();
     await page.getByTestId('slot-1-create').click();
+    // The model's size must match the map's.
+    const value = () => page.getByTestId('param-dqnBoardSize-value').textContent();
+    while (Number(await value()) !== size) {
+      await page
+        .getByTestId(`param-dqnBoardSize-${Number(await value()) < size ? 'plus' : 'minus'}`)
+        .click();
+      // Sizes above 5 are confirmed.
+      const confirm = page.getByRole('dialog').getByRole('button', { name: /^Confirm/ });
+      const asked = await confirm.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      );
+      if (asked) {
+        await confirm.click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+      }
+    }
     await page.getByTestId('params-confirm').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Okay' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
