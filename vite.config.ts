@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { compressBuild } from './tools/vite/compress';
 import { iconFontSubsets } from './tools/vite/iconFonts';
 
 // The page is served cross-origin isolated (see server/app.ts); the dev server does the same.
@@ -77,7 +78,7 @@ function precacheServiceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [iconFontSubsets(), react(), precacheServiceWorker()],
+  plugins: [iconFontSubsets(), react(), precacheServiceWorker(), compressBuild()],
   build: { outDir: 'dist', sourcemap: true },
   // Module workers (training, arena): they share chunks with the app and a worker's lazy
   // imports (the network library) stay chunks of their own.

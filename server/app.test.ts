@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import {
@@ -33,6 +34,38 @@ describe('the server', () => {
     }
     expect((await app.inject({ url: '/missing.js' })).statusCode).toBe(404);
     await app.close();
+  });
+
+  it.each([
+    // accepted encodings → what is sent
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends the compressed copy of a file to a browser that accepts %s', async (accept, sent) => {
+    const built = mkdtempSync(path.join(os.tmpdir(), 'plexiwatt-compressed-'));
+    try {
+      const page = '<!doctype html><title>compressed</title>';
+      writeFileSync(path.join(built, 'index.html'), page);
+      writeFileSync(path.join(built, 'index.html.br'), brotliCompressSync(page));
+      writeFileSync(path.join(built, 'index.html.gz'), gzipSync(page));
+      const app = await buildServer({ staticDir: built, dbPath: ':memory:' });
+      for (const url of ['/', '/index.html', '/a/deep/link']) {
+        const response = await app.inject({ url, headers: { 'accept-encoding': accept } });
+        expect([url, response.headers['content-encoding']]).toEqual([url, sent]);
+        const body = response.rawPayload;
+        const text =
+          sent === 'br'
+            ? brotliDecompressSync(body).toString()
+            : sent === 'gzip'
+              ? gunzipSync(body).toString()
+              : body.toString();
+        expect(text).toBe(page);
+        expect(response.headers['cache-control']).toBe('no-cache');
+      }
+      await app.close();
+    } finally {
+      rmSync(built, { recursive: true, force: true });
+    }
   });
 
   it('refuses to start without a built app', async () => {

@@ -109,6 +109,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const root = path.resolve(staticDir);
     await app.register(fastifyStatic, {
       root,
+      // The build writes .br and .gz copies beside the files; a browser that takes them gets one.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, filePath) {
         res.setHeader('Cache-Control', fileCacheControl(root, filePath));

@@ -110,7 +110,9 @@ export function TrainingCharts({ history, width, height }: TrainingChartsProps) 
     <div data-testid="training-charts" data-points={points} style={{ width }}>
       <div data-testid={`chart-${TRAINING_CHARTS[0].key}`}>
         {label(0)}
+        {/* The label above a chart says its newest value in words; the drawing is for the eye. */}
         <div
+          aria-hidden
           ref={(el) => {
             targets.current[0] = el;
           }}
@@ -130,6 +132,7 @@ export function TrainingCharts({ history, width, height }: TrainingChartsProps) 
           <div key={spec.key} data-testid={`chart-${spec.key}`}>
             {label(j + 1)}
             <div
+              aria-hidden
               ref={(el) => {
                 targets.current[j + 1] = el;
               }}
