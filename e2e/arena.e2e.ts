@@ -1,6 +1,6 @@
 // The Arena on a phone, against the real server: RAND, DFS and A* race on the same 6×6 maps in
 // the page's workers while the bar moves and the frames stay short, then the table, the chart
-// and the pairwise shares appear, and A*'s row offers its best game.
+// and the pairwise shares appear, and A*'s best game opens in the replay viewer.
 
 import { describe, expect, inject, it } from 'vitest';
 import { onlyTier, pastTheGuide, setUpPhones } from './phones';
@@ -15,7 +15,7 @@ interface ArenaProbe {
 const phones = setUpPhones(baseUrl);
 
 describe('the Arena in the browser', () => {
-  it('races RAND, DFS and A* on 6×6 over 10 games and offers A*’s best game', async () => {
+  it('races RAND, DFS and A* on 6×6 over 10 games and opens the replay of A*’s best game', async () => {
     const page = await phones.atHome(
       pastTheGuide({
         AI: 'RAND',
@@ -95,6 +95,18 @@ describe('the Arena in the browser', () => {
 
     await page.getByTestId('arena-row-A*').click();
     const best = page.getByTestId('arena-best-A*');
-    expect(await best.textContent()).toMatch(/Best game: \d+/);
+    const score = (await best.textContent())?.match(/Best game: (\d+)/)?.[1];
+    expect(score).toBeDefined();
+    await best.click();
+    await page.locator('[data-route="Replay"]:not([aria-hidden="true"])').waitFor();
+    await expect.poll(() => page.getByTestId('replay-info').textContent()).toMatch(/^A\* · Move /);
+    // At its last move the replay stands at the score the table gave.
+    const scrubber = page.getByTestId('replay-scrubber');
+    await scrubber.fill((await scrubber.getAttribute('max')) ?? '0');
+    await expect
+      .poll(async () =>
+        (await page.getByTestId('status-score-value').textContent())?.replace(/\D/g, ''),
+      )
+      .toBe(score);
   });
 });

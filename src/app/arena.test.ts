@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type AIId, makeAIConfig, summarize } from '../ai';
+import { type AIId, getAIConfigSnapshot, makeAIConfig, summarize } from '../ai';
+import { decodeReplay, type ReplayRecord, replayOutcome } from '../engine';
 import { DEFAULT_UPGRADE_CONFIG, getNewUpgradeConfig, OptionState } from '../progression';
 import { type ArenaGame, arenaAlgorithms, arenaBoardSizes, arenaResult, arenaSetup } from './arena';
 import { arenaWorkerHandler, type FromArenaWorker } from './arenaGames';
@@ -104,8 +105,8 @@ describe('the arena result', () => {
     thinking: 1,
     elapsed: 5,
     stalled: false,
-    moves: new Uint8Array(),
-    unrefilled: [],
+    // The statistics never read it.
+    replay: {} as ReplayRecord,
   });
   const result = arenaResult(
     setup(['RAND', 'DFS', 'A*'], 4),
@@ -158,7 +159,18 @@ describe('an arena run', () => {
         expect(row.games.map((g) => g.index)).toEqual([0, 1, 2, 3, 4, 5, 6]);
         // Game i of every algorithm is on the same map.
         expect(row.games.map((g) => g.seed)).toEqual(pooled?.rows[0].games.map((g) => g.seed));
-        for (const g of row.games) expect(g.moves.length).toBeGreaterThanOrEqual(g.validMoves);
+        // Each game's replay plays it again, to its score, on its map, with its parameters.
+        for (const g of row.games) {
+          const replay = decodeReplay(g.replay);
+          expect([replay.seed, replay.ai]).toEqual([g.seed, row.ai]);
+          expect(replay.snapshot).toBe(getAIConfigSnapshot(row.ai, s.aiConfig));
+          expect(replayOutcome(replay)).toMatchObject({
+            score: g.score,
+            moveCount: g.validMoves,
+            chips: g.chips,
+            finished: !g.stalled,
+          });
+        }
       }
     },
   );

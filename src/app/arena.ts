@@ -7,13 +7,15 @@ import {
   type AIConfig,
   type AIId,
   comparePaired,
+  getAIConfigSnapshot,
+  getAIModelSnapshot,
   getModelSlotKeys,
   mean,
   type SeededGameResult,
   type Summary,
   summarize,
 } from '../ai';
-import type { GameConfig } from '../engine';
+import type { GameConfig, ReplayRecord } from '../engine';
 import { type ModelStore, type ModelStoreValue, modelStore } from '../platform';
 import {
   BOARD_SIZE_KEY_LIST,
@@ -46,14 +48,15 @@ export interface ArenaSetup {
   seed: number;
   gameConfig: GameConfig;
   aiConfig: AIConfig;
+  /** The parameter snapshot of each algorithm, written into its replays. */
+  snapshots: Record<string, string>;
   /** With DQN among the algorithms: the model it plays, greedily. */
   model?: ArenaModel;
 }
 
-/** One game of the arena: its result and its moves, from which its replay is made. */
+/** One game of the arena: its result and its replay. */
 export interface ArenaGame extends SeededGameResult {
-  moves: Uint8Array;
-  unrefilled: number[];
+  replay: ReplayRecord;
 }
 
 export interface ArenaRow {
@@ -124,6 +127,14 @@ export function arenaSetup(
     seed: seed >>> 0,
     gameConfig: getRandomGameConfig(state.upgradeConfig, boardSize),
     aiConfig: { ...state.AIConfig },
+    snapshots: Object.fromEntries(
+      ids.map((id) => [
+        id,
+        id === 'DQN'
+          ? getAIModelSnapshot(state.DQNModels?.[state.DQNModelIndex ?? 0])
+          : getAIConfigSnapshot(id, state.AIConfig),
+      ]),
+    ),
   };
   if (ids.includes('DQN')) {
     const slot = state.DQNModelIndex ?? 0;

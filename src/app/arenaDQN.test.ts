@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type AIId, type DQNModel, getModelSlotKeys, makeAIConfig } from '../ai';
 import { createModelInSlot, GameAgent } from '../ai/dqn';
+import { decodeReplay, replayOutcome } from '../engine';
 import { ModelStore } from '../platform';
 import { initNeuralNetworkBackend } from '../platform/nn';
 import { DEFAULT_UPGRADE_CONFIG } from '../progression';
@@ -59,8 +60,11 @@ describe('DQN in the arena', () => {
     const dqn = first?.rows[1];
     expect(dqn?.games.map((g) => g.index)).toEqual([0, 1, 2, 3, 4, 5]);
     expect(dqn?.games.every((g) => g.decisions > 0 && !g.stalled)).toBe(true);
-    expect(dqn?.games.map((g) => [g.seed, g.score, [...g.moves]])).toEqual(
-      again?.rows[1].games.map((g) => [g.seed, g.score, [...g.moves]]),
+    expect(dqn?.games.map((g) => [g.seed, g.score, g.replay])).toEqual(
+      again?.rows[1].games.map((g) => [g.seed, g.score, g.replay]),
+    );
+    expect(dqn?.games.map((g) => replayOutcome(decodeReplay(g.replay)).score)).toEqual(
+      dqn?.games.map((g) => g.score),
     );
   });
 });

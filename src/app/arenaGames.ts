@@ -11,7 +11,7 @@ import {
   type MoveSource,
   playSeededGame,
 } from '../ai';
-import { Game, type GameConfig } from '../engine';
+import { encodeReplay, Game, type GameConfig, replayOf } from '../engine';
 import { ModelStore } from '../platform';
 import type { ArenaGame, ArenaModel } from './arena';
 
@@ -23,6 +23,7 @@ export type ToArenaWorker =
       seed: number;
       /** The network DQN plays, for the worker that plays DQN. */
       model?: ArenaModel;
+      snapshots: Record<string, string>;
     }
   | { type: 'range'; range: GameRange };
 
@@ -34,18 +35,15 @@ type Setup = Extract<ToArenaWorker, { type: 'setup' }>;
 /** Plays the games of a range on a game of its own. */
 export function playArenaRange(
   game: Game,
-  setup: Pick<Setup, 'gameConfig' | 'aiConfig' | 'seed'>,
+  setup: Pick<Setup, 'gameConfig' | 'aiConfig' | 'seed' | 'snapshots'>,
   source: MoveSource,
   range: GameRange,
 ): ArenaGame[] {
   const games: ArenaGame[] = [];
   for (let i = range.from; i < range.to; i++) {
     const result = playSeededGame(game, setup.gameConfig, source, setup.aiConfig, setup.seed, i);
-    const unrefilled = [...game.unrefilledMoves];
-    // The last move's refill has no next move to tell of it.
-    if (game.recordedMoves.length > 0 && game.isShort())
-      unrefilled.push(game.recordedMoves.length - 1);
-    games.push({ ...result, moves: Uint8Array.from(game.recordedMoves), unrefilled });
+    const replay = encodeReplay(replayOf(game, range.id, setup.snapshots[range.id] ?? ''));
+    games.push({ ...result, replay });
   }
   return games;
 }

@@ -136,6 +136,7 @@ export function runArena(setup: ArenaSetup, options: ArenaRunOptions): ArenaRun 
       gameConfig: setup.gameConfig,
       aiConfig: setup.aiConfig,
       seed: setup.seed,
+      snapshots: setup.snapshots,
       ...(model ? { model } : {}),
     });
     feed(worker, queue);

@@ -7,10 +7,5 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ToArenaWorker>) => void) | null;
 };
 
-const handle = arenaWorkerHandler((message) =>
-  scope.postMessage(
-    message,
-    message.type === 'games' ? message.games.map((g) => g.moves.buffer as ArrayBuffer) : [],
-  ),
-);
+const handle = arenaWorkerHandler((message) => scope.postMessage(message));
 scope.onmessage = (event) => handle(event.data);

@@ -112,6 +112,10 @@ describe('the Arena screen', () => {
     expect(screen.getByTestId('arena-best-DFS').textContent).toContain(
       `Best game: ${best?.games[best.best].score}`,
     );
+    fireEvent.click(screen.getByTestId('arena-worst-DFS'));
+    await vi.waitFor(() => expect(view?.mainRoutes().at(-1)).toBe('Replay'));
+    const params = view.navigator.getState().main.at(-1)?.params as { replay: unknown };
+    expect(params.replay).toBe(best?.games[best.worst].replay);
     expect(getBits()).toBe(bits);
     expect(view.store.getContext().gamesPlayed).toBe(0);
 

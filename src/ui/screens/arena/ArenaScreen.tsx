@@ -135,7 +135,7 @@ function ResultTable({
   result: ArenaResult;
   open: AIId | undefined;
   onRow: (id: AIId) => void;
-  onWatch?: (row: ArenaRow, which: 'best' | 'worst') => void;
+  onWatch: (row: ArenaRow, which: 'best' | 'worst') => void;
 }) {
   const theme = useTheme();
   const { usableWidth, smallFontSize, buttonHalfWidth } = useLayoutMetrics();
@@ -199,7 +199,7 @@ function RowWithReplays({
   open: boolean;
   cellStyle: React.CSSProperties;
   onRow: () => void;
-  onWatch?: (row: ArenaRow, which: 'best' | 'worst') => void;
+  onWatch: (row: ArenaRow, which: 'best' | 'worst') => void;
   buttonWidth: number;
 }) {
   const theme = useTheme();
@@ -239,18 +239,16 @@ function RowWithReplays({
                 icon="play"
                 compact
                 width={buttonWidth}
-                locked={onWatch === undefined}
                 testID={`arena-best-${row.ai}`}
-                onPress={() => onWatch?.(row, 'best')}
+                onPress={() => onWatch(row, 'best')}
               />
               <Button
                 title={`Worst game: ${worst.score}`}
                 icon="play"
                 compact
                 width={buttonWidth}
-                locked={onWatch === undefined}
                 testID={`arena-worst-${row.ai}`}
-                onPress={() => onWatch?.(row, 'worst')}
+                onPress={() => onWatch(row, 'worst')}
               />
             </div>
           </td>
@@ -315,12 +313,7 @@ function PairMatrix({ result }: { result: ArenaResult }) {
   );
 }
 
-export interface ArenaScreenProps extends ScreenProps<'Arena'> {
-  /** Opens the replay of a game of the result; absent, the replay buttons are locked. */
-  watch?: (result: ArenaResult, row: ArenaRow, which: 'best' | 'worst') => void;
-}
-
-export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
+export function ArenaScreen({ navigation }: ScreenProps<'Arena'>) {
   const context = useGlobalContext();
   const metrics = useLayoutMetrics();
   const { usableWidth, buttonHalfWidth, buttonWidth4, buttonWidth5, smallFontSize } = metrics;
@@ -519,7 +512,11 @@ export function ArenaScreen({ navigation, watch }: ArenaScreenProps) {
             result={result}
             open={open}
             onRow={(id) => setOpen((current) => (current === id ? undefined : id))}
-            onWatch={watch ? (row, which) => watch(result, row, which) : undefined}
+            onWatch={(row, which) =>
+              navigation.navigate('Replay', {
+                replay: row.games[which === 'best' ? row.best : row.worst].replay,
+              })
+            }
           />
           <BlankSpacer height={8} />
           <ScoreChart result={result} width={usableWidth} height={200} />
