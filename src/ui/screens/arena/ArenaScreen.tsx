@@ -41,6 +41,7 @@ import {
   ARENA_TITLE,
   arenaRowCells,
   dqnNote,
+  PAIRS_CAPTION,
   pairLines,
   progressLabel,
   runSummary,
@@ -269,7 +270,11 @@ function PairMatrix({ result }: { result: ArenaResult }) {
   };
   return (
     <div data-testid="arena-pairs">
+      <Text fontSize={smallFontSize} fontFamily={FONT_REGULAR}>
+        {PAIRS_CAPTION}
+      </Text>
       <table
+        aria-label={PAIRS_CAPTION}
         style={{
           borderCollapse: 'collapse',
           fontFamily: FONT_REGULAR,
@@ -278,9 +283,6 @@ function PairMatrix({ result }: { result: ArenaResult }) {
           margin: '4px 0',
         }}
       >
-        <caption style={{ captionSide: 'top', textAlign: 'left', padding: '2px 0' }}>
-          % of the maps on which the row's algorithm scored above the column's
-        </caption>
         <thead>
           <tr>
             <th style={cell} />

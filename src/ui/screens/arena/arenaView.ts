@@ -6,6 +6,7 @@ import type { ArenaResult, ArenaRow } from '../../../app';
 export const ARENA_TITLE = 'Arena';
 export const ARENA_NOTICE = 'Arena games award no chips and enter no high-score table.';
 export const ARENA_MIN_ALGORITHMS = 2;
+export const PAIRS_CAPTION = "% of the maps on which the row's algorithm scored above the column's";
 
 export const ARENA_COLUMNS = [
   'Algorithm',
