@@ -104,6 +104,29 @@ describe.each(['light', 'dark'])('axe in the %s scheme', (theme) => {
     AXE_JOURNEY_MS,
   );
 
+  it(
+    'passes the game-over modal and the replay it opens',
+    async () => {
+      const page = await phones.atHome(
+        pastTheGuide({ theme, AI: 'HOMO', AIsAvailable: ['RAND', 'HOMO'] }),
+      );
+      await page.getByTestId('home-play').click();
+      await shown(page, 'Game');
+      // Bumps into the top edge cost power until the battery is empty.
+      const over = dialog(page).getByRole('heading', { name: 'Game Over' });
+      for (let i = 0; i < 60 && (await over.count()) === 0; i++) {
+        await page.keyboard.press('ArrowUp');
+        await page.waitForTimeout(40);
+      }
+      await over.waitFor();
+      await checked(page, 'game over');
+      await button(dialog(page), /^Watch replay/).click();
+      await shown(page, 'Replay');
+      await checked(page, 'Replay');
+    },
+    AXE_JOURNEY_MS,
+  );
+
   it.each([
     ['Algorithm', {}, (p: Page) => p.getByTestId('home-algorithm').click()],
     [
@@ -128,6 +151,7 @@ describe.each(['light', 'dark'])('axe in the %s scheme', (theme) => {
     ],
     ['HighScores', {}, (p: Page) => button(p, 'leaderboard').click()],
     ['Achievement', {}, (p: Page) => button(p, 'medal').click()],
+    ['Arena', {}, (p: Page) => p.getByTestId('home-arena').click()],
   ] as const)(
     'passes the %s screen',
     async (route, record, open) => {
