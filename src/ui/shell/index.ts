@@ -23,7 +23,7 @@ export {
 export { FitText, type FitTextProps, fittedFontSize } from './controls/FitText';
 export { Icon, type IconProps } from './controls/Icon';
 export { formatChangeValue, InfoBox, type InfoBoxProps } from './controls/InfoBox';
-export { ANNOUNCE_INTERVAL_MS, LiveRegion, useThrottledText } from './controls/LiveRegion';
+export { LiveRegion } from './controls/LiveRegion';
 export {
   CENTRED_COLUMN,
   type PressHandlers,

@@ -47,8 +47,6 @@ export interface ButtonProps {
   testID?: string;
   /** Enter in the modal that holds it presses it. */
   modalAction?: boolean;
-  /** The name read out, where the title (or the icon alone) does not say it. */
-  label?: string;
 }
 
 export function Button(props: ButtonProps) {
@@ -95,7 +93,6 @@ export function Button(props: ButtonProps) {
         data-testid={props.testID}
         data-look={buttonLookName(props)}
         data-modal-action={props.modalAction ? '' : undefined}
-        aria-label={props.label}
         aria-hidden={hidden || undefined}
         aria-pressed={props.toggled}
         disabled={hidden}
