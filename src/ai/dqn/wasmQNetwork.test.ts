@@ -9,7 +9,13 @@ import {
   refill,
   startNewGame,
 } from '../../engine';
-import { ModelStore, resetRandomSource, seededRandom, setRandomSource } from '../../platform';
+import {
+  ModelStore,
+  random,
+  resetRandomSource,
+  seededRandom,
+  setRandomSource,
+} from '../../platform';
 import { initNeuralNetworkBackend, switchNeuralNetworkBackend } from '../../platform/nn';
 import type { AIConfig } from '../config';
 import { GameAgent } from './agent';
@@ -27,7 +33,7 @@ function transitions(size: number, count: number): Transition[] {
   for (let i = 0; i < count; i++) {
     if (game.checkLose()) startNewGame(game);
     const before = game.getAgentGameState();
-    const action = Math.floor(Math.random() * 4);
+    const action = Math.floor(random() * 4);
     const [, , moved] = game.getNextStateMutate(ALL_MOVES[action]);
     if (moved) refill(game);
     out.push([
@@ -46,10 +52,17 @@ function transitions(size: number, count: number): Transition[] {
 const agents: GameAgent[] = [];
 
 // An agent on the named backend, its networks given the weights of `like` when there is one.
+// The first weights are a fixed draw: now and then a random one puts a unit's input within
+// rounding of zero, where the two backends' ReLUs disagree and Adam turns that into a full step.
 async function agentOn(backend: 'wasm' | 'cpu', size: number, like?: GameAgent) {
   await switchNeuralNetworkBackend(backend);
   const agent = new GameAgent({}, new ModelStore());
-  agent.initNet(size, size, 0.01);
+  const draw = vi.spyOn(Math, 'random').mockImplementation(seededRandom(size));
+  try {
+    agent.initNet(size, size, 0.01);
+  } finally {
+    draw.mockRestore();
+  }
   agents.push(agent);
   if (like) {
     for (const key of ['onlineNetwork', 'targetNetwork'] as const) {
