@@ -58,7 +58,9 @@ const record = (score: number, time = 1700000000000, size = '6', ai = 'BFS'): Hi
 
 /** Waits until the fire-and-forget write has reached the database. */
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
+  // Bounded by time, not by a count of reads: each read takes longer on a busy machine.
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
     const value = await read();
     if (done(value)) return value;
     await new Promise((resolve) => setTimeout(resolve, 20));
