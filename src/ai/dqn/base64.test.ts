@@ -14,6 +14,13 @@ function patterned(length: number, seed = 7): Uint8Array {
   return bytes;
 }
 
+// What tells the bytes apart, or undefined for none: toEqual takes a second per half megabyte.
+function difference(actual: Uint8Array, expected: Uint8Array): string | undefined {
+  if (actual.length !== expected.length) return `${actual.length} bytes, not ${expected.length}`;
+  const at = actual.findIndex((byte, i) => byte !== expected[i]);
+  return at < 0 ? undefined : `byte ${at} is ${actual[at]}, not ${expected[at]}`;
+}
+
 const ENCODERS = [
   ['the table', encodeBase64],
   ['Buffer', bytesToBase64],
@@ -26,7 +33,9 @@ describe.each(ENCODERS)('base64 of the weight data through %s', (_, encode) => {
       const bytes = patterned(length);
       const text = encode(bytes);
       expect(text).toBe(btoaOf(bytes));
-      expect(decodeBase64(text)).toEqual(bytes);
+      const decoded = decodeBase64(text);
+      expect(decoded).toBeInstanceOf(Uint8Array);
+      expect(difference(decoded, bytes)).toBeUndefined();
     },
   );
 
