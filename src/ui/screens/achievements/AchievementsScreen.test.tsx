@@ -78,15 +78,18 @@ describe('the Achievements screen', () => {
 
   it('grants 10000 chips on the tap after the threshold, once per visit', async () => {
     await open(3);
+    // Found once per visit: a query by role and name costs milliseconds on this page.
     const line = () => screen.getByRole('button', { name: '- Total number of games played: 3' });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    for (let i = 0; i < settings.hiddenGrantTapThreshold; i++) fireEvent.click(line());
+    let tapped = line();
+    for (let i = 0; i < settings.hiddenGrantTapThreshold; i++) fireEvent.click(tapped);
     expect(getBits()).toBe(5);
-    fireEvent.click(line());
+    fireEvent.click(tapped);
     expect(getBits()).toBe(10005);
     expect(screen.getByRole('status').textContent).toBe('Secret activated: +10K chips');
-    for (let i = 0; i < 20; i++) fireEvent.click(line());
+    for (let i = 0; i < 20; i++) fireEvent.click(tapped);
     expect(getBits()).toBe(10005);
+    expect(line()).toBe(tapped); // the taps went to the line on the page
     // The refresh redraws and stores the new chip count.
     const before = view?.store.getState().gameState;
     await act(() => vi.advanceTimersByTimeAsync(2500));
@@ -97,7 +100,8 @@ describe('the Achievements screen', () => {
     view?.unmount();
     cleanup();
     await open(3);
-    for (let i = 0; i <= settings.hiddenGrantTapThreshold; i++) fireEvent.click(line());
+    tapped = line();
+    for (let i = 0; i <= settings.hiddenGrantTapThreshold; i++) fireEvent.click(tapped);
     expect(getBits()).toBe(20005);
     log.mockRestore();
   });
