@@ -166,22 +166,7 @@ function layerWeights(network: DeepQNetwork, name: string): tf.Tensor[] {
 export function forwardActivations(network: DeepQNetwork, x: tf.Tensor4D): Activations {
   if (isDueling(network)) return duelingForward(network, x);
   const [convKernel, convBias, k1, b1, k2, b2, k3, b3] = weightTensors(network);
-  const conv = tf.fused.conv2d({
-    x,
-    filter: convKernel as tf.Tensor4D,
-    strides: 1,
-    pad: 'valid',
-    bias: convBias,
-    activation: 'relu',
-  });
-  const flat = tf.reshape(conv, [x.shape[0], -1]) as tf.Tensor2D;
-  const dense = (a: tf.Tensor2D, kernel: tf.Tensor, bias: tf.Tensor, relu: boolean) =>
-    tf.fused.matMul({
-      a,
-      b: kernel as tf.Tensor2D,
-      bias,
-      activation: relu ? 'relu' : 'linear',
-    }) as tf.Tensor2D;
+  const flat = convolved(x, convKernel, convBias);
   const h1 = dense(flat, k1, b1, true);
   const h2 = dense(h1, k2, b2, true);
   const q = dense(h2, k3, b3, false);
@@ -196,17 +181,22 @@ const dense = (a: tf.Tensor2D, kernel: tf.Tensor, bias: tf.Tensor | undefined, r
     activation: relu ? 'relu' : 'linear',
   }) as tf.Tensor2D;
 
-function duelingForward(network: DeepQNetwork, x: tf.Tensor4D): Activations {
-  const [convKernel, convBias, k1, b1] = weightTensors(network);
+/** The convolution (bias and ReLU fused), flattened per state. */
+function convolved(x: tf.Tensor4D, kernel: tf.Tensor, bias: tf.Tensor): tf.Tensor2D {
   const conv = tf.fused.conv2d({
     x,
-    filter: convKernel as tf.Tensor4D,
+    filter: kernel as tf.Tensor4D,
     strides: 1,
     pad: 'valid',
-    bias: convBias,
+    bias,
     activation: 'relu',
   });
-  const flat = tf.reshape(conv, [x.shape[0], -1]) as tf.Tensor2D;
+  return tf.reshape(conv, [x.shape[0], -1]) as tf.Tensor2D;
+}
+
+function duelingForward(network: DeepQNetwork, x: tf.Tensor4D): Activations {
+  const [convKernel, convBias, k1, b1] = weightTensors(network);
+  const flat = convolved(x, convKernel, convBias);
   const h1 = dense(flat, k1, b1, true);
   const [kv1, bv1] = layerWeights(network, VALUE_HIDDEN);
   const [ka1, ba1] = layerWeights(network, ADVANTAGE_HIDDEN);
