@@ -47,17 +47,8 @@ export interface Replay {
 }
 
 /** A replay as it is stored and sent: plain JSON. */
-export interface ReplayRecord {
+export interface ReplayRecord extends Omit<ReplayConfig, 'walls'> {
   v: typeof REPLAY_VERSION;
-  type: MapType;
-  boardSize: number;
-  initPower: number;
-  maxBatteryCells: number;
-  maxChipCells: number;
-  maxWallCells: number;
-  scoreMultiplier: number;
-  mapChipMultiplier: number;
-  bonusChipMultiplier: number;
   walls: string;
   seed: number;
   restart: number;
