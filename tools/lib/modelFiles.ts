@@ -1,7 +1,7 @@
 // Model files on disk for the headless tools: the game's one-model file, and the older file of
 // several slots that `npm run train` used to write (still read: one slot of it at a time).
 
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   type DQNModel,
@@ -14,7 +14,7 @@ import {
   readModelFile,
 } from '../../src/ai';
 import { ModelStore } from '../../src/platform';
-import { ArgumentError } from './argumentError';
+import { ArgumentError, readArgumentFile } from './argumentError';
 
 /** The record of a slot in the older file of several slots. */
 export function slotRecordKey(slot: number): string {
@@ -65,12 +65,7 @@ function modelOfSlot(entries: Record<string, string | boolean>, slot: number): M
 
 /** Reads a model file of either form; a file that cannot be used is an ArgumentError. */
 export function readModelFromDisk(file: string, slot = 0): ReadModel {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (error) {
-    throw new ArgumentError(`Cannot read the model file ${file}: ${(error as Error).message}`);
-  }
+  const text = readArgumentFile(file, `the model file ${file}`);
   try {
     let data: unknown;
     try {

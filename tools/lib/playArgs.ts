@@ -26,7 +26,7 @@ import {
   parseTextBoard,
   serializeMovePriorityConfig,
 } from '../../src/engine';
-import { ArgumentError } from './argumentError';
+import { ArgumentError, readArgumentFile } from './argumentError';
 import { POWER_TIERS } from './gameConfig';
 import { PLAYERS } from './players';
 
@@ -323,12 +323,7 @@ function parsePriority(key: AIConfigKey, text: string): number {
 
 /** A wall layout from a file: a text board, or JSON {boardSize, initWallPoints}. */
 export function readMapFile(path: string, readFile: (path: string) => string): CustomMap {
-  let text: string;
-  try {
-    text = readFile(path);
-  } catch (error) {
-    throw new ArgumentError(`Cannot read the map ${path}: ${(error as Error).message}`);
-  }
+  const text = readArgumentFile(path, `the map ${path}`, readFile);
   const map = text.trimStart().startsWith('{') ? mapFromJson(path, text) : mapFromText(path, text);
   if (!BOARD_SIZES.includes(map.boardSize)) {
     throw new ArgumentError(

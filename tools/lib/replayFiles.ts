@@ -13,7 +13,7 @@ import {
   replayOf,
   replayOutcome,
 } from '../../src/engine';
-import { ArgumentError } from './argumentError';
+import { ArgumentError, readArgumentFile } from './argumentError';
 
 /** The file of game `index` of an algorithm: MOCA-0007.json. */
 export function replayFileName(id: AIId, index: number): string {
@@ -51,12 +51,7 @@ export function replayCommand(
   if (argv.length !== 2 || at !== 0 || file === undefined || file.startsWith('--')) {
     throw new ArgumentError('--replay takes one file and no other option');
   }
-  let text: string;
-  try {
-    text = readFile(file);
-  } catch (error) {
-    throw new ArgumentError(`Cannot read ${file}: ${(error as Error).message}`);
-  }
+  const text = readArgumentFile(file, file, readFile);
   try {
     const replay = decodeReplay(JSON.parse(text));
     const outcome = replayOutcome(replay);

@@ -5,7 +5,7 @@
 // running the same file again.
 //   npm run train -- --sweep sweeps/dqn-5x5.json
 
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import {
@@ -20,7 +20,7 @@ import {
   summarize,
 } from '../../src/ai';
 import { seededRandom } from '../../src/platform';
-import { ArgumentError } from './argumentError';
+import { ArgumentError, readArgumentFile } from './argumentError';
 import { GamePlayer } from './playGames';
 import type { SweepJob, SweepReply } from './sweepWorker';
 
@@ -96,12 +96,7 @@ export function sweepFileOf(argv: readonly string[]): string | undefined {
 
 /** Reads the sweep file, runs it and prints where the table went. */
 export async function sweepFromFile(file: string): Promise<void> {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (error) {
-    throw new ArgumentError(`Cannot read the sweep file ${file}: ${(error as Error).message}`);
-  }
+  const text = readArgumentFile(file, `the sweep file ${file}`);
   const plan = parseSweep(text, file);
   await runSweep(plan);
   console.log(
