@@ -66,6 +66,29 @@ describe('what the player sees lines up', () => {
     },
   );
 
+  it.each([
+    ['a small phone on the first launch', SMALL_PHONE, {}],
+    ['a phone on the first launch', PHONE, {}],
+    ['a small phone', SMALL_PHONE, pastTheGuide()],
+  ])(
+    'keeps the whole title on one line beside the header buttons on %s',
+    async (_what, viewport, record) => {
+      const page = await phones.atHome(record, baseUrl, viewport);
+      // The first launch's guide hides the page from the accessibility tree: find the title as text.
+      const fit = await page.locator('h1', { hasText: 'Plexiwatt: Robot' }).evaluate((title) => {
+        const label = title.firstElementChild as HTMLElement;
+        const l = label.getBoundingClientRect();
+        const buttons = title.nextElementSibling?.getBoundingClientRect();
+        return {
+          clipped: label.scrollWidth > label.clientWidth + 1,
+          apart: buttons !== undefined && l.right <= buttons.left,
+          oneLine: l.height < 2 * Number.parseFloat(getComputedStyle(label).fontSize),
+        };
+      });
+      expect(fit).toEqual({ clipped: false, apart: true, oneLine: true });
+    },
+  );
+
   it('centres the value of each status box, beside its centred icon', async () => {
     const page = await phones.atHome(pastTheGuide({ bits: 5000 }));
     await page.getByTestId('home-play').click();

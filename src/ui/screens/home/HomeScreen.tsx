@@ -28,6 +28,7 @@ import {
   Button,
   ButtonBox,
   EVENT_START_MULTI,
+  FitText,
   FONT_BOLD,
   Icon,
   InfoBox,
@@ -138,6 +139,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     if (!firstRun) action();
   };
 
+  // The title takes what the four header buttons leave, shrinking to stay whole on a small phone.
+  const titleWidth = usableWidth - 4 * buttonWidth6 - 4 * cellMarginSize;
   const titleRow = (
     <div
       style={{
@@ -152,15 +155,17 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <h1
         style={{
           margin: 0,
-          width: usableWidth / 2,
           fontFamily: FONT_BOLD,
           fontWeight: 'normal',
-          fontSize: metrics.normalFontSize + 1,
           color: theme.text,
-          whiteSpace: 'nowrap',
         }}
       >
-        {HOME_TITLE}
+        <FitText
+          text={HOME_TITLE}
+          fontSize={metrics.normalFontSize + 1}
+          maxWidth={titleWidth}
+          style={{ verticalAlign: 'middle' }}
+        />
       </h1>
       <div style={{ display: 'flex', flexDirection: 'row', gap: cellMarginSize }}>
         <Button
