@@ -10,6 +10,15 @@ export const CONV_FILTERS = 64;
 export const CONV_KERNEL_SIZE = 2;
 export const HIDDEN_UNITS = 100;
 
+/** The convolution both network forms start with. */
+const CONV_LAYER = {
+  filters: CONV_FILTERS,
+  kernelSize: CONV_KERNEL_SIZE,
+  strides: 1,
+  activation: 'relu',
+  padding: 'valid',
+} as const;
+
 /** Layer names of the dueling head, by which its weights are found. */
 const VALUE_HIDDEN = 'value_hidden';
 const ADVANTAGE_HIDDEN = 'advantage_hidden';
@@ -41,16 +50,7 @@ export function createDeepQNetwork(
   }
   if (dueling) return createDuelingNetwork(height, width, numActions, channels);
   const model = tf.sequential();
-  model.add(
-    tf.layers.conv2d({
-      filters: CONV_FILTERS,
-      kernelSize: CONV_KERNEL_SIZE,
-      strides: 1,
-      activation: 'relu',
-      padding: 'valid',
-      inputShape: [height, width, channels],
-    }),
-  );
+  model.add(tf.layers.conv2d({ ...CONV_LAYER, inputShape: [height, width, channels] }));
   model.add(tf.layers.flatten());
   model.add(tf.layers.dense({ units: HIDDEN_UNITS, activation: 'relu' }));
   model.add(tf.layers.dense({ units: HIDDEN_UNITS, activation: 'relu' }));
@@ -65,15 +65,7 @@ function createDuelingNetwork(
   channels: number,
 ): DeepQNetwork {
   const input = tf.input({ shape: [height, width, channels] });
-  const conv = tf.layers
-    .conv2d({
-      filters: CONV_FILTERS,
-      kernelSize: CONV_KERNEL_SIZE,
-      strides: 1,
-      activation: 'relu',
-      padding: 'valid',
-    })
-    .apply(input) as tf.SymbolicTensor;
+  const conv = tf.layers.conv2d(CONV_LAYER).apply(input) as tf.SymbolicTensor;
   const flat = tf.layers.flatten().apply(conv) as tf.SymbolicTensor;
   const h1 = tf.layers
     .dense({ units: HIDDEN_UNITS, activation: 'relu' })
