@@ -207,8 +207,6 @@ describe('a model as a file', () => {
     await trainUntilSaved(page, 100);
     await leaveGame(page);
     await page.getByRole('button', { name: /^Model Management/ }).click();
-    const before = await greedyMoves(await storedSlot(page, 0), 0);
-    const frames = slots(await readState(page))[0]?.frames ?? 0;
 
     await page.getByTestId('slot-1-info').click();
     await dialog(page).getByTestId('model-sparkline').waitFor();
@@ -216,7 +214,12 @@ describe('a model as a file', () => {
       page.waitForEvent('download'),
       dialog(page).getByTestId('model-export').click(),
     ]);
-    expect(download.suggestedFilename()).toMatch(new RegExp(`5x5.*${frames}`));
+    // The name tells the frames the page holds; its stored state, written after the last save
+    // of the training, can trail them on a busy machine.
+    expect(download.suggestedFilename()).toMatch(/5x5-\d+-frames/);
+    const frames = Number(/5x5-(\d+)-frames/.exec(download.suggestedFilename())?.[1]);
+    await expect.poll(async () => slots(await readState(page))[0]?.frames).toBe(frames);
+    const before = await greedyMoves(await storedSlot(page, 0), 0);
     const chunks: Buffer[] = [];
     for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
     const file = Buffer.concat(chunks);
