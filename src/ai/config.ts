@@ -145,9 +145,6 @@ export const DEFAULT_DQN_LEARNING_OPTIONS: Readonly<Pick<AIConfig, DQNLearningKe
   },
 );
 
-/** Options that shape the network: fixed when a model is made, stored with it. */
-export const DQN_SHAPE_KEYS = ['dqnDuelingHead'] as const satisfies readonly DQNLearningKey[];
-
 export const DEFAULT_AI_CONFIG: Readonly<AIConfig> = Object.freeze({
   onlyValidMoves: 0,
   directionalRandomChance: 0.01,

@@ -175,18 +175,6 @@ export function loadWallPoints(game: Game, points: Point[]): void {
 
 // ---- random placement ----
 
-export function getRandomXY(game: Game): [number, number] {
-  const n = game.config.boardSize;
-  const x = Math.floor(game.draw() * n);
-  return [x, Math.floor(game.draw() * n)];
-}
-
-export function getRandomXYCenter(game: Game): [number, number] {
-  const inner = game.config.boardSize - 2;
-  const x = Math.floor(game.draw() * inner) + 1;
-  return [x, Math.floor(game.draw() * inner) + 1];
-}
-
 /** Neighbours Up, Down, Left, Right, wrapping across the edges. */
 export function getNeighborCellTypeCount(
   game: Game,

@@ -4,7 +4,6 @@
 
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import {
-  ModelStore,
   type ModelStoreInput,
   type ModelStorePersistence,
   type ModelStoreValue,
@@ -27,13 +26,6 @@ export function readModelFile(path: string): Map<string, ModelStoreValue> {
     entries.set(key, value);
   }
   return entries;
-}
-
-/** A store holding the entries of a model file, in memory only (nothing is written back). */
-export function modelStoreFromFile(path: string): ModelStore {
-  const store = new ModelStore();
-  for (const [key, value] of readModelFile(path)) store.set(key, value);
-  return store;
 }
 
 function* readEntries(entries: Map<string, ModelStoreInput>): Iterable<[string, ModelStoreValue]> {

@@ -33,10 +33,6 @@ export function saveReplay(
   writeFileSync(path.join(dir, replayFileName(id, index)), `${JSON.stringify(record)}\n`);
 }
 
-export const REPLAY_USAGE = `  npm run play -- --replay <file>
-  plays a replay file again (as --save-replays writes them) and prints its score, valid moves
-  and chips`;
-
 /**
  * `--replay FILE` on its own: the lines to print, or nothing when the arguments ask for
  * something else. A file that is no replay is an ArgumentError.
