@@ -30,8 +30,24 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }
 
+/** Buttons that show only an icon and have no words of their own: a reader calls them by the glyph. */
+const namedByTheirIcon = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('button')]
+      .filter(
+        (button) => !button.closest('[aria-hidden="true"]') && !button.getAttribute('aria-label'),
+      )
+      .filter((button) => {
+        const words = button.cloneNode(true) as HTMLElement;
+        for (const icon of words.querySelectorAll('[role="img"]')) icon.remove();
+        return words.textContent?.trim() === '' && button.querySelector('[role="img"]') !== null;
+      })
+      .map((button) => button.querySelector('[data-icon]')?.getAttribute('data-icon') ?? '?'),
+  );
+
 const checked = async (page: Page, where: string): Promise<void> => {
   expect([where, await seriousViolations(page)]).toEqual([where, []]);
+  expect([where, await namedByTheirIcon(page)]).toEqual([where, []]);
 };
 
 const button = (scope: Page | Locator, name: string | RegExp) =>
@@ -149,8 +165,8 @@ describe.each(['light', 'dark'])('axe in the %s scheme', (theme) => {
       { AI: 'DQN', AIsAvailable: ['RAND', 'DQN'] },
       (p: Page) => button(p, /^Model Management/).click(),
     ],
-    ['HighScores', {}, (p: Page) => button(p, 'leaderboard').click()],
-    ['Achievement', {}, (p: Page) => button(p, 'medal').click()],
+    ['HighScores', {}, (p: Page) => button(p, 'High scores').click()],
+    ['Achievement', {}, (p: Page) => button(p, 'Achievements').click()],
     ['Arena', {}, (p: Page) => p.getByTestId('home-arena').click()],
   ] as const)(
     'passes the %s screen',

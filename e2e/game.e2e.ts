@@ -84,7 +84,7 @@ describe('the Game screen in the browser', () => {
     expect(await page.getByTestId('game-play').count()).toBe(0);
     expect(await page.getByTestId('game-restart').count()).toBe(0);
     expect(await text(page, 'game-info')).toMatch(/^Move Count 0 /);
-    const arrow = page.getByTestId('arrow-pad').getByRole('button', { name: 'arrow-up' });
+    const arrow = page.getByTestId('arrow-pad').getByRole('button', { name: 'Up' });
     // hover waits until the arrow stands still and takes the pointer; then only press it down
     await arrow.hover();
     await page.mouse.down();

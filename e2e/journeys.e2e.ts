@@ -93,7 +93,7 @@ describe('a new player', () => {
     await dialog(page).waitFor({ state: 'detached' });
 
     // Only Play responds: the other buttons are locked and do nothing.
-    for (const name of ['leaderboard', 'medal', 'dots-horizontal']) {
+    for (const name of ['Arena', 'High scores', 'Achievements', 'More']) {
       const locked = page.getByRole('button', { name, exact: true });
       expect(await locked.getAttribute('data-look')).toBe('locked');
       await locked.click();
@@ -169,7 +169,7 @@ describe('a new player', () => {
     expect(await dialog(page).count()).toBe(0);
     expect(await textOf(page, 'home-chips')).toBe(chips);
     expect((await readState(page))?.bits).toBe(before?.bits);
-    await page.getByRole('button', { name: 'leaderboard', exact: true }).click();
+    await page.getByRole('button', { name: 'High scores', exact: true }).click();
     const local = page.getByRole('region', { name: 'Local records' });
     await local.locator('tbody tr').first().waitFor();
     expect(await local.locator('tbody tr').count()).toBe(2);
@@ -261,7 +261,7 @@ describe('on the Game screen', () => {
     const power = async () => Number.parseInt(await textOf(page, 'status-power'), 10);
     await page.waitForTimeout(600);
     expect(await power()).toBe(100);
-    const arrows = ['arrow-up', 'arrow-right', 'arrow-down', 'arrow-left'].map((name) =>
+    const arrows = ['Up', 'Right', 'Down', 'Left'].map((name) =>
       page.getByTestId('arrow-pad').getByRole('button', { name, exact: true }),
     );
     // One touch of each arrow, then up into the edge until the power is spent. Hovering waits
@@ -325,7 +325,7 @@ describe('on the Home screen', () => {
       .poll(() => backgroundOf(page.getByRole('heading', { name: 'Plexiwatt: Robot' })))
       .toBe('rgb(41, 41, 41)'); // dark backgroundGlobal
     // The settings modal wears the scheme too, except its separators.
-    await page.getByRole('button', { name: 'dots-horizontal', exact: true }).click();
+    await page.getByRole('button', { name: 'More', exact: true }).click();
     expect(await backgroundOf(dialog(page))).toBe('rgb(10, 10, 10)'); // dark modalMask
     await tapOutsideTheModal(page);
     await dialog(page).waitFor({ state: 'detached' });
@@ -382,7 +382,7 @@ describe('without network', () => {
     expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
     // The leaderboard cannot be read: its global table says so, the local one shows its
     // empty text.
-    await page.getByRole('button', { name: 'leaderboard', exact: true }).click();
+    await page.getByRole('button', { name: 'High scores', exact: true }).click();
     const global = page.getByRole('region', { name: 'Global leaderboard' });
     await global.getByText('The leaderboard cannot be reached, please try again later.').waitFor();
     expect(await global.locator('tbody tr').count()).toBe(0);

@@ -49,7 +49,7 @@ describe('what the player sees lines up', () => {
         baseUrl,
         viewport,
       );
-      await page.getByRole('button', { name: 'leaderboard', exact: true }).click();
+      await page.getByRole('button', { name: 'High scores', exact: true }).click();
       const submit = page.getByRole('button', { name: 'Submit high score as WWWWWWWWWWWWWWW' });
       await submit.waitFor();
       const fit = await submit.evaluate((button) => {
@@ -109,7 +109,7 @@ describe('what the player sees lines up', () => {
   it('shows the scroll indicator of a local table that holds more than its box', async () => {
     const scores = [900, 800, 700, 600, 500, 400, 300, 200, 100, 50];
     const page = await phones.atHome(pastTheGuide({ highScores: scores.map(record) }));
-    await page.getByRole('button', { name: 'leaderboard', exact: true }).click();
+    await page.getByRole('button', { name: 'High scores', exact: true }).click();
     const thumb = page.getByTestId('local-records-scroll-thumb');
     await thumb.waitFor();
     const before = await thumb.boundingBox();

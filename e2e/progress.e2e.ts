@@ -86,7 +86,7 @@ const files = mkdtempSync(path.join(tmpdir(), 'plexiwatt-saves-'));
 afterAll(() => rmSync(files, { recursive: true, force: true }));
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'dots-horizontal', exact: true }).click();
+  await page.getByRole('button', { name: 'More', exact: true }).click();
   await button(dialog(page), 'Export save').waitFor();
 }
 

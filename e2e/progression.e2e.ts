@@ -125,7 +125,7 @@ describe('upgrades and the map editor', () => {
     await page.getByTestId('home-play').click();
     await dialog(page).getByText('Game Over').waitFor({ timeout: 20_000 });
     await closeDialog(page, 'Home');
-    await button(page, 'leaderboard').click();
+    await button(page, 'High scores').click();
     const local = page.getByRole('region', { name: 'Local records' });
     await local.getByRole('row').nth(1).waitFor();
     expect(await local.getByRole('row').nth(1).textContent()).toContain('C5');
@@ -232,7 +232,7 @@ describe('the leaderboard', () => {
     // Above any real game of this run, below the ceiling the server puts on scores.
     const score = 1_000_000 + Math.floor(Math.random() * 1000);
     const page = await phone({ bits: 5, gamesPlayed: 2, flags: FLAGS, ...tables(score) });
-    await button(page, 'leaderboard').click();
+    await button(page, 'High scores').click();
     await page.getByRole('heading', { name: 'Leaderboard', exact: true }).waitFor();
     await button(page, 'Submit high score').click();
     await dialog(page).getByText('SUBMIT HIGH SCORE').waitFor();
@@ -262,7 +262,7 @@ describe('the leaderboard', () => {
 
     // Another install cannot take the name: the modal stays open with the message.
     const other = await phone({ bits: 5, gamesPlayed: 1, flags: FLAGS, ...tables(10) });
-    await button(other, 'leaderboard').click();
+    await button(other, 'High scores').click();
     await button(other, 'Submit high score').click();
     await dialog(other).getByRole('textbox').fill(name);
     await button(dialog(other), 'Confirm').click();
@@ -289,7 +289,7 @@ describe('the leaderboard', () => {
       ...tables(score),
       DQNHighScores: [impossible],
     });
-    await button(page, 'leaderboard').click();
+    await button(page, 'High scores').click();
     await button(page, 'Submit high score').click();
     await dialog(page).getByRole('textbox').fill(name);
     await button(dialog(page), 'Confirm').click();
@@ -321,7 +321,7 @@ describe('the leaderboard', () => {
       userName: name,
       ...tables(10),
     });
-    await button(copy, 'leaderboard').click();
+    await button(copy, 'High scores').click();
     await button(copy, `Submit high score as ${name}`).click();
     await dialog(copy)
       .getByText(
@@ -339,7 +339,7 @@ describe('the leaderboard', () => {
     // These boards answer as an empty one and as an unreachable one would.
     await page.route('**/db/highscores_dqn.json?*', (route) => route.fulfill({ json: null }));
     await page.route('**/db/highscores_random.json?*', (route) => route.abort());
-    await button(page, 'leaderboard').click();
+    await button(page, 'High scores').click();
     const views = page.getByRole('tablist', { name: 'Global leaderboard view' });
     const global = page.getByRole('region', { name: 'Global leaderboard' });
     await views.getByRole('tab', { name: 'DQN' }).click();
@@ -359,7 +359,7 @@ describe('the leaderboard', () => {
 
   it('shows a DQN record’s parameters with the model metrics', async () => {
     const page = await phone({ bits: 5, gamesPlayed: 1, flags: FLAGS, ...tables(500) });
-    await button(page, 'leaderboard').click();
+    await button(page, 'High scores').click();
     await page
       .getByRole('tablist', { name: 'Local records view' })
       .getByRole('tab', { name: 'DQN' })
@@ -391,7 +391,7 @@ describe('achievements', () => {
       return stored.some((a: { name: string; unlocked: boolean }) => a.name === '1G' && a.unlocked);
     };
     await expect.poll(firstGameStored, { timeout: 10_000 }).toBe(true);
-    await button(page, 'medal').click();
+    await button(page, 'Achievements').click();
     const first = button(page, '1G');
     await expect.poll(() => first.getAttribute('data-look'), { timeout: 5000 }).not.toBe('locked');
     await page.getByRole('heading', { name: /^Achievements \(\d+\/11\)$/ }).waitFor();
@@ -412,7 +412,7 @@ describe('achievements', () => {
     await button(page, 'Back').click();
     await expect.poll(() => storedBits(page), { timeout: 5000 }).toBe(before + 10000);
 
-    await button(page, 'medal').click();
+    await button(page, 'Achievements').click();
     for (let i = 0; i < 11; i++) await line.click();
     await expect.poll(() => storedBits(page), { timeout: 5000 }).toBe(before + 20000);
   });

@@ -100,7 +100,7 @@ describe('replays', () => {
     expect(score).toMatch(/^\d+$/);
     await button(dialog(page), 'Home').click();
     await page.getByTestId('home-play').waitFor();
-    await button(page, 'leaderboard').click();
+    await button(page, 'High scores').click();
     await button(page, `Submit high score as ${name}`).click();
     await dialog(page).getByText('Successfully submitted!').waitFor();
     await button(dialog(page), 'Okay').click();
@@ -126,7 +126,7 @@ describe('replays', () => {
     expect(await textOf(page, 'status-algorithm')).toBe('A*');
     await button(dialog(page), 'Home').click();
     await page.getByTestId('home-play').waitFor();
-    await button(page, 'leaderboard').click();
+    await button(page, 'High scores').click();
     const row = await openGlobalView(page, 'Today', name);
     expect(await row.getByTestId('verified-mark').count()).toBe(1);
     expect(await row.getByRole('cell').nth(2).textContent()).toBe(score);

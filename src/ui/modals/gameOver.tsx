@@ -77,6 +77,7 @@ function HistoryPager({
             <Button
               compact
               icon="arrow-left"
+              label="Earlier game"
               width={width}
               locked={atFirst}
               testID="history-back"
@@ -87,6 +88,7 @@ function HistoryPager({
             <Button
               compact
               icon="arrow-right"
+              label="Later game"
               width={width}
               locked={atLast}
               testID="history-forward"

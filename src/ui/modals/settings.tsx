@@ -111,6 +111,7 @@ function SettingsBody() {
         <Button
           compact
           icon="arrow-left"
+          label="Close"
           width={quarter}
           testID="settings-close"
           onPress={() => closeModal(navigation)}
@@ -126,6 +127,7 @@ function SettingsBody() {
         <Button
           compact
           icon="numeric"
+          label="Compensation Code"
           width={quarter}
           testID="settings-compensation"
           onPress={() =>
@@ -140,6 +142,7 @@ function SettingsBody() {
           <Button
             compact
             icon="discord"
+            label="Community chat"
             width={quarter}
             testID="settings-discord"
             onPress={() => openUrl(settings.communityChatUrl)}

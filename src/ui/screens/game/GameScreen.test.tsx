@@ -132,7 +132,7 @@ describe('opening the Game screen', () => {
     expect(game.moveCount + game.invalidMoveCount).toBeGreaterThanOrEqual(2);
     expect(robotCell().dataset.testid).toBe(`cell-${game.cx}-${game.cy}`);
     expect(screen.getByTestId('game-info').textContent).toBe(getInfo(game));
-    expect(screen.getByRole('button', { name: 'pause' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
   });
 
   it.each([
@@ -171,7 +171,7 @@ describe('opening the Game screen', () => {
     advance(2000);
     expect(game.moveCount + game.invalidMoveCount).toBe(moves);
     // under the modal the screen is hidden from the accessibility tree
-    expect(screen.getByRole('button', { name: 'play', hidden: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play', hidden: true })).toBeTruthy();
   });
 
   it('stops play when the screen closes', () => {
@@ -189,7 +189,7 @@ describe('the status bar', () => {
   it('shows the differences of score and power after a move and chips through the wallet', () => {
     openGame({ AI: 'HOMO' }, '..../.#../.XC./....');
     advance(100);
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'arrow-right' }));
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Right' }));
     advance(40);
     expect(screen.getByTestId('status-score').textContent).toContain('15');
     expect(screen.getByTestId('status-score-change').textContent).toBe('+15');
@@ -205,7 +205,7 @@ describe('the status bar', () => {
     try {
       openGame({ AI: 'HOMO' });
       advance(100);
-      fireEvent.pointerDown(screen.getByRole('button', { name: 'arrow-up' }));
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'Up' }));
       advance(40);
       const fades = (
         animate.mock.calls as unknown as [Keyframe[], KeyframeAnimationOptions][]
@@ -242,10 +242,10 @@ describe('the controls', () => {
     openGame();
     advance(100);
     const controls = within(screen.getByTestId('game-controls'));
-    fireEvent.click(controls.getByRole('button', { name: 'pause' }));
+    fireEvent.click(controls.getByRole('button', { name: 'Pause' }));
     advance(100);
-    expect(controls.getByRole('button', { name: 'play' })).toBeTruthy();
-    fireEvent.click(controls.getByRole('button', { name: 'redo' }));
+    expect(controls.getByRole('button', { name: 'Play' })).toBeTruthy();
+    fireEvent.click(controls.getByRole('button', { name: 'Restart' }));
     expect(topModal()).toEqual({
       template: 'confirmRestart',
       title: 'Confirm',
@@ -292,11 +292,11 @@ describe('the controls', () => {
     expect(screen.queryByTestId('game-restart')).toBeNull();
     expect(screen.getByTestId('game-close')).toBeTruthy();
     const pad = within(screen.getByTestId('arrow-pad'));
-    fireEvent.pointerDown(pad.getByRole('button', { name: 'arrow-left' }));
+    fireEvent.pointerDown(pad.getByRole('button', { name: 'Left' }));
     // moved on touch-down, before any release or click
     expect(game.lastMove).toBe(Move.Left);
     expect(game.cx).toBe(0);
-    fireEvent.pointerDown(pad.getByRole('button', { name: 'arrow-down' }));
+    fireEvent.pointerDown(pad.getByRole('button', { name: 'Down' }));
     expect(game.cy).toBe(3);
     advance(40);
     expect(robotCell().dataset.testid).toBe('cell-0-3');
@@ -333,10 +333,10 @@ describe('the keyboard', () => {
     const controls = within(screen.getByTestId('game-controls'));
     key(' ');
     advance(100);
-    expect(controls.getByRole('button', { name: 'play' })).toBeTruthy();
+    expect(controls.getByRole('button', { name: 'Play' })).toBeTruthy();
     key(' ');
     advance(100);
-    expect(controls.getByRole('button', { name: 'pause' })).toBeTruthy();
+    expect(controls.getByRole('button', { name: 'Pause' })).toBeTruthy();
     key('r');
     expect(topModal()).toMatchObject({ template: 'confirmRestart' });
     key('r');

@@ -176,6 +176,20 @@ function TextModePanel({
   );
 }
 
+const MOVE_LABELS: Readonly<Record<Move, string>> = {
+  [Move.Up]: 'Up',
+  [Move.Down]: 'Down',
+  [Move.Left]: 'Left',
+  [Move.Right]: 'Right',
+};
+/** What the play and close buttons do, by the icon they show. */
+const CONTROL_LABELS: Partial<Record<IconName, string>> = {
+  play: 'Play',
+  pause: 'Pause',
+  times: 'End the game',
+  'arrow-left': 'Back',
+};
+
 const PAD_ROWS: readonly (readonly [IconName, Move][])[] = [
   [['arrow-up', Move.Up]],
   [
@@ -204,7 +218,14 @@ function ArrowPad({ onMove }: { onMove(move: Move): void }) {
           }}
         >
           {row.map(([icon, move]) => (
-            <Button key={icon} icon={icon} primary compact onPressIn={() => onMove(move)} />
+            <Button
+              key={icon}
+              icon={icon}
+              label={MOVE_LABELS[move]}
+              primary
+              compact
+              onPressIn={() => onMove(move)}
+            />
           ))}
         </div>
       ))}
@@ -342,6 +363,7 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
   const closeButton = (width: number) => (
     <Button
       icon={icons.close}
+      label={CONTROL_LABELS[icons.close]}
       width={width}
       compact={compact}
       onPress={() => controller.current?.secondaryAction()}
@@ -355,6 +377,7 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
     <ControlRow>
       <Button
         icon={icons.play}
+        label={CONTROL_LABELS[icons.play]}
         primary
         compact={compact}
         onPress={() => controller.current?.primaryAction()}
@@ -362,6 +385,7 @@ export function GameScreen({ navigation }: ScreenProps<'Game'>) {
       />
       <Button
         icon="redo"
+        label="Restart"
         compact={compact}
         onPress={() => controller.current?.confirmRestart()}
         testID="game-restart"

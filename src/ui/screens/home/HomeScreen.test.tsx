@@ -127,7 +127,7 @@ describe('the first launch', () => {
       value: '2024-05-01',
     });
     closeModals();
-    for (const name of ['leaderboard', 'medal', 'dots-horizontal']) {
+    for (const name of ['Arena', 'High scores', 'Achievements', 'More']) {
       const locked = button(name);
       expect(locked.dataset.look).toBe('locked');
       fireEvent.click(locked);
@@ -214,10 +214,10 @@ describe('after the first game', () => {
     press('home-chips');
     expect(topModal()).toEqual({ title: 'Chips', template: 'addCoins' });
     closeModals();
-    fireEvent.click(button('dots-horizontal'));
+    fireEvent.click(button('More'));
     expect(topModal()).toEqual({ template: 'more', hideCancelBtn: true });
     closeModals();
-    fireEvent.click(button('leaderboard'));
+    fireEvent.click(button('High scores'));
     expect(topScreen()).toBe('HighScores');
     act(() => navigator.goBack());
     fireEvent.click(button(/Select/));

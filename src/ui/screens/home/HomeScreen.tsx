@@ -170,6 +170,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <div style={{ display: 'flex', flexDirection: 'row', gap: cellMarginSize }}>
         <Button
           icon="trophy"
+          label="Arena"
           compact
           width={buttonWidth6}
           locked={firstRun}
@@ -178,6 +179,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         />
         <Button
           icon="leaderboard"
+          label="High scores"
           compact
           width={buttonWidth6}
           locked={firstRun}
@@ -185,6 +187,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         />
         <Button
           icon="medal"
+          label="Achievements"
           compact
           width={buttonWidth6}
           locked={firstRun}
@@ -192,6 +195,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         />
         <Button
           icon="dots-horizontal"
+          label="More"
           compact
           width={buttonWidth6}
           locked={firstRun}
@@ -256,6 +260,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const playButton = (
     <Button
       icon="play"
+      label="Play"
       width={usableWidth}
       primary={!view.algorithmHighlight && !view.upgradeHighlight}
       testID="home-play"

@@ -171,6 +171,7 @@ export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelM
               <>
                 <Button
                   icon="info"
+                  label={`Details of slot ${row.slot + 1}`}
                   width={smallButtonWidth}
                   testID={`slot-${row.slot + 1}-info`}
                   onPress={() =>
@@ -184,6 +185,7 @@ export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelM
                 />
                 <Button
                   icon="delete-forever"
+                  label={`Delete the model of slot ${row.slot + 1}`}
                   width={smallButtonWidth}
                   testID={`slot-${row.slot + 1}-delete`}
                   onPress={() => {
@@ -197,6 +199,7 @@ export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelM
               <>
                 <Button
                   icon="plus"
+                  label={`Create a model in slot ${row.slot + 1}`}
                   width={smallButtonWidth}
                   testID={`slot-${row.slot + 1}-create`}
                   onPress={() => {
@@ -206,6 +209,7 @@ export function ModelManagementScreen({ navigation, route }: ScreenProps<'ModelM
                 />
                 <Button
                   icon="file-upload"
+                  label={`Import a model into slot ${row.slot + 1}`}
                   width={smallButtonWidth}
                   testID={`slot-${row.slot + 1}-import`}
                   onPress={() => {

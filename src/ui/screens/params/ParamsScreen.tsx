@@ -132,6 +132,7 @@ export function ParamsScreen({ navigation, route }: ScreenProps<'Params'>) {
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: RESET_GAP }}>
         <Button
           icon="undo"
+          label="Reset"
           compact
           width={metrics.buttonWidth}
           testID="params-reset"

@@ -185,6 +185,7 @@ function ReplayViewer({
       <div style={{ display: 'flex', justifyContent: 'space-between', width: metrics.usableWidth }}>
         <Button
           icon="step-backward"
+          label="One move back"
           compact
           locked={frame.position === 0}
           onPress={() => {
@@ -195,6 +196,7 @@ function ReplayViewer({
         />
         <Button
           icon={playing ? 'pause' : 'play'}
+          label={playing ? 'Pause' : 'Play'}
           primary
           compact
           onPress={togglePlay}
@@ -202,6 +204,7 @@ function ReplayViewer({
         />
         <Button
           icon="step-forward"
+          label="One move forward"
           compact
           locked={frame.finished}
           onPress={() => {

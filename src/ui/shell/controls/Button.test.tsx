@@ -103,6 +103,13 @@ describe('Button', () => {
     expect(parts).toEqual(['Slot 1', '|', 'Empty', '|', 'plus']);
   });
 
+  it('is called by its label when it shows only an icon, and stays locked by description', () => {
+    renderInShell(<Button icon="leaderboard" label="High scores" locked />);
+    const button = screen.getByRole('button', { name: 'High scores' });
+    expect(button.getAttribute('aria-describedby')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'leaderboard' })).toBeNull();
+  });
+
   it('puts no line break after a title that stands alone', () => {
     renderInShell(<Button title="Back" />);
     expect(screen.getByRole('button').querySelector('br')).toBeNull();

@@ -23,6 +23,8 @@ export interface ButtonProps {
   title?: ReactNode;
   description?: ReactNode;
   icon?: IconName;
+  /** What a screen reader calls a button that shows only its icon. */
+  label?: string;
   /** Draws the icon in this colour inside a frame (the colour-swatch look). */
   iconColor?: string;
   /** With `iconColor`: the frame is visible. */
@@ -89,6 +91,7 @@ export function Button(props: ButtonProps) {
     <>
       <button
         type="button"
+        aria-label={props.label}
         aria-describedby={props.locked ? lockedId : undefined}
         data-testid={props.testID}
         data-look={buttonLookName(props)}
