@@ -226,7 +226,7 @@ export function backward(
   dq: tf.Tensor2D,
 ): tf.Tensor[] {
   if (isDueling(network)) return duelingBackward(network, x, activations, dq);
-  const [convKernel, , k1, , k2, , k3] = weightTensors(network);
+  const [, , , , k2, , k3] = weightTensors(network);
   const { flat, h1, h2 } = activations;
   const dk3 = tf.matMul(h2, dq, true, false);
   const db3 = tf.sum(dq, 0);
