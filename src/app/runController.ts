@@ -282,15 +282,23 @@ export function createRunController(options: RunControllerOptions): RunControlle
     startAuto();
   }
 
+  /**
+   * A game that waits, lost, for the player. Training starts the next game at once, so there a
+   * lost game is only the figure of a moment (the worker's last report, say), never a stop.
+   */
+  function waitsLost(): boolean {
+    return !training && pacing.lost();
+  }
+
   function primaryAction(): void {
-    if (pacing.lost()) startNewGame();
+    if (waitsLost()) startNewGame();
     else toggleAuto();
   }
 
   function secondaryAction(): void {
     pacing.pause();
     port.refresh();
-    if (pacing.lost()) {
+    if (waitsLost()) {
       pacing.restartGame(true);
       navigation.navigate(HOME_ROUTE);
     } else {

@@ -25,7 +25,7 @@ import { WORKER_DIED, type WorkerLike } from './runWorker';
 import { whenStateWritten } from './storage';
 import { type AppStore, createAppStore } from './store';
 import { createTrainingHost, type HostEnv } from './trainingHost';
-import type { FromWorker, ToWorker } from './trainingMessages';
+import { type FromWorker, STATUS_FIELDS, type ToWorker } from './trainingMessages';
 import { endTraining, trainingSettled } from './trainingSettled';
 
 const SIZE = 4;
@@ -214,6 +214,25 @@ describe('training in a worker', () => {
     await vi.waitFor(() => expect(c.live().moveCount).toBeGreaterThan(3), { timeout: 10_000 });
     c.restart();
     expect(worker.sent).toContain('restart');
+  }, 20_000);
+
+  it('pauses on play, and ends with its confirmation, while the last figures show a game just lost', async () => {
+    const worker = workerWith();
+    const c = trainingController(worker);
+    // Training starts the next game at once, so a lost game is only ever the figure of a moment.
+    const deliver = worker.onmessage;
+    worker.onmessage = (event) => {
+      if ('status' in event.data) event.data.status[STATUS_FIELDS.indexOf('lost')] = 1;
+      deliver?.(event);
+    };
+    c.toggleAuto();
+    await vi.waitFor(() => expect(worker.received).toContain('progress'), { timeout: 10_000 });
+    c.primaryAction();
+    expect(c.running).toBe(false);
+    expect(worker.sent.at(-1)).toBe('pause');
+    c.secondaryAction();
+    expect(navigate.mock.calls.at(-1)?.[1]?.template).toBe('confirmEnd');
+    expect(worker.sent).not.toContain('restart');
   }, 20_000);
 
   it('falls back to the page when the worker has no wasm backend', async () => {
