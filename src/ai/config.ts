@@ -78,6 +78,7 @@ export interface AIConfig {
   dqnRateSchedule: number;
   dqnRateFinal: number;
   dqnRateFrames: number;
+  dqnRewardGains: number;
 }
 
 export type AIConfigKey = keyof AIConfig;
@@ -124,6 +125,7 @@ export const DQN_LEARNING_KEYS = [
   'dqnRateSchedule',
   'dqnRateFinal',
   'dqnRateFrames',
+  'dqnRewardGains',
 ] as const satisfies readonly AIConfigKey[];
 
 export type DQNLearningKey = (typeof DQN_LEARNING_KEYS)[number];
@@ -142,6 +144,7 @@ export const DEFAULT_DQN_LEARNING_OPTIONS: Readonly<Pick<AIConfig, DQNLearningKe
     dqnRateSchedule: RATE_SCHEDULE.CONSTANT,
     dqnRateFinal: 0.00001,
     dqnRateFrames: 2000000,
+    dqnRewardGains: 0,
   },
 );
 
@@ -680,6 +683,12 @@ export const AI_CONFIG_MAP: Readonly<Record<AIConfigKey, AIConfigDefinition>> = 
     selectorType: SELECTOR_TYPE.SLIDER,
     sliderStep: 500000,
   },
+  dqnRewardGains: onOff(
+    'Reward gains',
+    'GAIN',
+    'Whether a move is rewarded with what it gained, the change in power and in score times their factors, instead of the power and the score held after it. A game’s final score is the sum of its gains, so the reward then adds up to what the game is played for.',
+    'Example: True rewards taking a chip once, not every move after it.',
+  ),
 };
 
 /** The display text of the value of `key` in `config`. */

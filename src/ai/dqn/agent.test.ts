@@ -154,15 +154,39 @@ describe('one frame', () => {
     expect(after?.board[0][1]).toBe(1);
   });
 
-  it('rewards the running game score, not the gain of the move', () => {
-    const rewards = [0, 400].map((score) => {
-      drawsThen(0.9, 0.9);
-      const game = gameOf('X.../..../..../....', { scoreMultiplier: 2 });
-      game.score = score;
-      return newAgent().actAndLearn(game, config).reward;
-    });
-    // (400 / 2) × 0.02 more for the game that had scored 400.
-    expect(rewards[1] - rewards[0]).toBeCloseTo(4);
+  it.each([
+    { gains: 0, more: 4 }, // (400 / 2) × 0.02 more for the game that had scored 400
+    { gains: 1, more: 0 }, // the same move gains the same either way
+  ])(
+    'rewards the running game score, or with reward gains $gains the gain of the move',
+    ({ gains, more }) => {
+      const settings = makeAIConfig({ dqnBoardSize: 4, dqnRewardGains: gains });
+      const rewards = [0, 400].map((score) => {
+        drawsThen(0.9, 0.9);
+        const game = gameOf('X.../..../..../....', { scoreMultiplier: 2 });
+        game.score = score;
+        return newAgent().actAndLearn(game, settings).reward;
+      });
+      expect(rewards[1] - rewards[0]).toBeCloseTo(more);
+    },
+  );
+
+  it('with reward gains, takes what the game held before the move off its reward, and keeps the penalty', () => {
+    const frame = (gains: number, firstDraw: number) => {
+      drawsThen(0.9, firstDraw);
+      const game = gameOf('XC../..../..../....');
+      game.power = 10;
+      const settings = makeAIConfig({ dqnBoardSize: 4, dqnRewardGains: gains });
+      return newAgent().actAndLearn(game, settings);
+    };
+    // Right takes the chip: 10 power and no points before it, × 0.02 each.
+    expect(frame(0, 0.9).reward - frame(1, 0.9).reward).toBeCloseTo(0.2);
+    expect(frame(1, 0.9).reward).toBeGreaterThan(0);
+    // Up from the top row moves nothing.
+    expect([frame(0, 0.1), frame(1, 0.1)].map((f) => [f.moved, f.reward])).toEqual([
+      [false, -1],
+      [false, -1],
+    ]);
   });
 
   // The help of each reward weight works through an example: 80 power left, 150 points so far.

@@ -351,12 +351,24 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
     return Math.round(value * 1e4 + 1e-8) / 1e4;
   }
 
-  /** The reward of a frame; the score term is the game's running total. */
-  rewardEvalFn(game: Game, moved: boolean, config: AgentConfig): number {
+  /**
+   * The reward of a frame: the power and score the game holds after the move, or with reward
+   * gains what the move changed of them since `before`.
+   */
+  rewardEvalFn(
+    game: Game,
+    moved: boolean,
+    config: AgentConfig,
+    before?: { power: number; score: number },
+  ): number {
     if (!moved) return config.dqnFactorMovePenalty;
-    return (
-      game.power * config.dqnFactorPower + game.getScoreWithoutMultiplier() * config.dqnFactorScore
-    );
+    let power = game.power;
+    let score = game.getScoreWithoutMultiplier();
+    if (before && (config.dqnRewardGains ?? 0) !== 0) {
+      power -= before.power;
+      score -= before.score;
+    }
+    return power * config.dqnFactorPower + score * config.dqnFactorScore;
   }
 
   /** The online network's four values for one state. */
@@ -395,8 +407,9 @@ export class GameAgent extends GameAgentBaseClass implements GameAgentSettings {
       if (this.frameCountSession > this.startTrainingSize) this.qValues.append(values[action]);
     }
 
+    const before = { power: game.power, score: game.getScoreWithoutMultiplier() };
     const [, , moved] = game.getNextStateMutate(ALL_MOVES[action]);
-    const reward = this.rewardEvalFn(game, moved, config);
+    const reward = this.rewardEvalFn(game, moved, config, before);
     if (moved) refill(game);
     const done = game.checkLose();
     this.followGame(game);
