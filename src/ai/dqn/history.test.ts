@@ -51,6 +51,15 @@ describe('a training history', () => {
     expect(frames.every((f, i) => i === 0 || f > frames[i - 1])).toBe(true);
   });
 
+  it('keeps the start of a long training in view: no point covers more than its share', () => {
+    const history = played(20_000, 64);
+    // Pairwise merges of the oldest half left one point for all but the last few hundred games.
+    expect(Math.max(...weights(history))).toBeLessThanOrEqual(20_000 / 8);
+    expect(history.point(0).frames).toBeLessThanOrEqual(40 * 2500);
+    expect(history.last()).toMatchObject({ games: 20_000 });
+    expect(weights(history).slice(-8)).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+  });
+
   it('merges a point without training with one that has it into the latter', () => {
     const history = new TrainingHistory(4);
     history.addGame(game(0));

@@ -1,9 +1,9 @@
 // The training history of a model: one point per finished game (the frames at its end, its
 // score, the moving average of the last 100 scores, the mean loss and the mean batch max-Q of
 // the training steps during it, epsilon, frames per second). It is bounded: when it is full, the
-// older half is merged pairwise, so the newest games keep their full resolution and the oldest
-// ones are summarised ever more coarsely. Kept free of the neural-network library, so that the
-// screens can read and draw it.
+// older half is merged into points of about equal games, so the newest games keep their full
+// resolution and the whole training stays in view, ever more coarsely. Kept free of the
+// neural-network library, so that the screens can read and draw it.
 
 import * as v from 'valibot';
 
@@ -47,13 +47,6 @@ const STORED_SCHEMA = v.object({
 });
 
 export type StoredHistory = v.InferOutput<typeof STORED_SCHEMA>;
-
-/** The mean of two values weighted by the games they cover; NaN only where both are. */
-function weighted(a: number, wa: number, b: number, wb: number): number {
-  if (Number.isNaN(a)) return b;
-  if (Number.isNaN(b)) return a;
-  return (a * wa + b * wb) / (wa + wb);
-}
 
 export class TrainingHistory {
   private readonly columns: Record<HistoryField, number[]>;
@@ -116,32 +109,56 @@ export class TrainingHistory {
     return rounded;
   }
 
-  // Pairs of the older half become one point each: the later one's frames, games, moving
-  // average and epsilon, the other values averaged by the games each point covers.
+  // The older half becomes at most a quarter of the capacity in points of about equal games,
+  // each taking the last one's frames, games, moving average and epsilon and the others' values
+  // averaged by the games each covers. Groups of about equal games (rather than pairs) keep the
+  // start of a long training in view: pairs would merge the oldest point again at every merge.
   private mergeOlderHalf(): void {
-    const half = Math.floor(this.length / 2) & ~1;
+    const half = Math.floor(this.length / 2);
+    const games = this.columns.games;
+    const most = Math.max(1, Math.floor(this.capacity / 4));
+    // A group ends before it would cover more than `limit` games. Two neighbouring groups then
+    // cover more than `limit` together, so there are at most `most` of them.
+    const limit = (2 * games[half - 1]) / most;
     const merged: HistoryPoint[] = [];
+    let first = 0;
     let gamesBefore = 0;
-    for (let i = 0; i < half; i += 2) {
-      const a = this.point(i);
-      const b = this.point(i + 1);
-      const wa = a.games - gamesBefore;
-      const wb = b.games - a.games;
-      gamesBefore = b.games;
-      merged.push({
-        frames: b.frames,
-        games: b.games,
-        scoreAverage: b.scoreAverage,
-        epsilon: b.epsilon,
-        score: round(weighted(a.score, wa, b.score, wb)),
-        loss: round(weighted(a.loss, wa, b.loss, wb)),
-        maxQ: round(weighted(a.maxQ, wa, b.maxQ, wb)),
-        fps: round(weighted(a.fps, wa, b.fps, wb)),
-      });
+    for (let i = 0; i < half; i++) {
+      const closes = i === half - 1 || games[i + 1] - gamesBefore > limit;
+      if (!closes) continue;
+      merged.push(this.mergedPoint(first, i, gamesBefore));
+      gamesBefore = games[i];
+      first = i + 1;
     }
     for (const field of HISTORY_FIELDS) {
       this.columns[field].splice(0, half, ...merged.map((p) => p[field]));
     }
+  }
+
+  private mergedPoint(first: number, last: number, gamesBefore: number): HistoryPoint {
+    const point = this.point(last);
+    if (first === last) return point;
+    const mean = (field: HistoryField): number => {
+      let sum = 0;
+      let weight = 0;
+      let before = gamesBefore;
+      for (let i = first; i <= last; i++) {
+        const value = this.columns[field][i];
+        const w = this.columns.games[i] - before;
+        before = this.columns.games[i];
+        if (Number.isNaN(value)) continue;
+        sum += value * w;
+        weight += w;
+      }
+      return weight > 0 ? round(sum / weight) : Number.NaN;
+    };
+    return {
+      ...point,
+      score: mean('score'),
+      loss: mean('loss'),
+      maxQ: mean('maxQ'),
+      fps: mean('fps'),
+    };
   }
 
   toJSON(): StoredHistory {
