@@ -21,6 +21,7 @@ describe('formula text', () => {
     ['DQN', { dqnFactorScore: 0 }, '{Power} * 0.02'],
     ['DQN', { dqnFactorScore: 0, dqnFactorPower: 0 }, '0'],
     ['DQN', { dqnFactorScore: 0.001, dqnFactorPower: 0.1 }, '{Score} * 0.001 + {Power} * 0.1'],
+    ['DQN', { dqnRewardGains: 1 }, '{Score gained} * 0.02 + {Power gained} * 0.02'],
     ['MOCA', {}, '{SCR} * 3 + {POW} * 2 + {BPS} * 1 + {CPS} * 1'],
     ['MOCA', { mcScoreFactor: 0 }, '{POW} * 2 + {BPS} * 1 + {CPS} * 1'],
     [

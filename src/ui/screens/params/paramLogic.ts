@@ -92,11 +92,16 @@ export function plainDecimal(value: number): string {
   return value.toFixed(20).replace(/\.?0+$/, '');
 }
 
-/** "{Score} * 0.02 + {Power} * 0.02": the algorithm's non-zero factors; "0" when none. */
+/**
+ * "{Score} * 0.02 + {Power} * 0.02": the algorithm's non-zero factors ("{Score gained}" … when
+ * the network is rewarded with what a move gained); "0" when none.
+ */
 export function formulaText(AI: AIId, config: AIConfig): string {
-  const terms = AI_MAP[AI].configs
+  const { configs } = AI_MAP[AI];
+  const gained = configs.includes('dqnRewardGains') && config.dqnRewardGains !== 0 ? ' gained' : '';
+  const terms = configs
     .filter((key) => AI_CONFIG_MAP[key].isFactor && config[key] !== 0)
-    .map((key) => `{${AI_CONFIG_MAP[key].symbol}} * ${plainDecimal(config[key])}`);
+    .map((key) => `{${AI_CONFIG_MAP[key].symbol}${gained}} * ${plainDecimal(config[key])}`);
   return terms.length > 0 ? terms.join(' + ') : '0';
 }
 
